@@ -1,0 +1,3 @@
+import { failOnUnhandledRejections } from '../src/test/unhandled';
+
+failOnUnhandledRejections();
