@@ -1,0 +1,5 @@
+package com.zudodavev.dedidozevi;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
