@@ -1,0 +1,23 @@
+import { App } from '@capacitor/app';
+import { debugLog } from '../debug_log';
+import type { BackButtonService } from '../types';
+import { unsubscribeWhenReady } from '../shared/listener_handle';
+
+/** Android's back button; while anyone listens, the system's own back handling is off. */
+export function createNativeBackButton() {
+  return {
+    onBackButton(listener) {
+      return unsubscribeWhenReady(
+        App.addListener('backButton', () => {
+          listener();
+        }),
+        'back button',
+      );
+    },
+    exitApp() {
+      App.exitApp().catch((error: unknown) => {
+        debugLog('back button: leaving the app failed', error);
+      });
+    },
+  } satisfies BackButtonService;
+}

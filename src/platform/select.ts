@@ -1,0 +1,9 @@
+import { Capacitor } from '@capacitor/core';
+import { createNativePlatform } from './native/platform';
+import type { Platform } from './types';
+import { createWebPlatform } from './web/platform';
+
+/** The Android shell gets the plugins' native side; a browser gets the web implementations. */
+export function choosePlatform(): Platform {
+  return Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
+}

@@ -1,0 +1,35 @@
+import type { Platform } from '../types';
+import { createWebAnalytics } from './analytics';
+import { createWebAppFramework } from './app_framework';
+import { createWebBackButton } from './back_button';
+import { createWebConnectivity } from './connectivity';
+import {
+  createWebAds,
+  createWebAppUpdate,
+  createWebDeepLinks,
+  createWebLocalNotifications,
+  createWebPush,
+} from './later_services';
+import { createWebLinkOpener } from './link_opener';
+import { createWebPackageInfo } from './package_info';
+import { createWebPreferences } from './preferences';
+import { createWebShare } from './share';
+
+/** Every platform service as the browser offers it. */
+export function createWebPlatform(): Platform {
+  return {
+    preferences: createWebPreferences(),
+    connectivity: createWebConnectivity(),
+    packageInfo: createWebPackageInfo(),
+    linkOpener: createWebLinkOpener(),
+    share: createWebShare(),
+    analytics: createWebAnalytics(),
+    appFramework: createWebAppFramework(),
+    ads: createWebAds(),
+    localNotifications: createWebLocalNotifications(),
+    push: createWebPush(),
+    deepLinks: createWebDeepLinks(),
+    appUpdate: createWebAppUpdate(),
+    backButton: createWebBackButton(),
+  };
+}
