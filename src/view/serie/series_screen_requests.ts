@@ -1,0 +1,17 @@
+import { settings } from '../../config/settings';
+import { requireObject } from '../../data/model/json_fields';
+import { buildUrl, pathSegment } from '../../data/repository/url';
+import { getJson } from '../../platform/http';
+
+/**
+ * Every season of a series: members "season1", "season2", ... each a list of episode
+ * records, delivered undecoded.
+ */
+export async function getSeasons(
+  serieId: string | null | undefined,
+): Promise<Record<string, unknown>> {
+  const json = await getJson(
+    buildUrl(settings().catalogueBaseUrl, '/serieSeasons/', pathSegment(serieId)),
+  );
+  return requireObject(json, 'The seasons');
+}
