@@ -1,0 +1,460 @@
+import {
+  type AdapterRegistry,
+  BinaryReader,
+  BinaryWriter,
+  type BoxKey,
+  checkKey,
+  compareKeys,
+} from './codec';
+import type { BoxFile, BoxFileSystem, BoxLock } from './file_system';
+import { DELETED, encodeFrame, parseFrames, type ParseOutcome } from './frame';
+
+/** The box-file extension; the compaction file adds a "c" to it. */
+export const BOX_EXTENSION = '.box';
+/** The buffer through which compaction copies frames. */
+export const COMPACTION_BUFFER = 64000;
+const COMPACTION_MIN_OBSOLETE = 60;
+const COMPACTION_RATIO = 0.15;
+const MAX_INT_KEY = 0xffffffff;
+
+export function boxFileNames(lowerName: string): {
+  box: string;
+  compaction: string;
+  lock: string;
+  corrupt: string;
+} {
+  const box = lowerName + BOX_EXTENSION;
+  return { box, compaction: box + 'c', lock: lowerName + '.lock', corrupt: box + '.corrupt' };
+}
+
+export interface BoxEnvironment {
+  fs: BoxFileSystem;
+  registry: AdapterRegistry;
+  log: (message: string) => void;
+}
+
+/** A value in memory and the frame that holds it in the file (offset -1 while being written). */
+interface Entry {
+  value: unknown;
+  offset: number;
+  length: number;
+}
+
+/** A started write: what it changed in memory, so that a failure can be undone. */
+interface PendingChange {
+  key: BoxKey;
+  entry: Entry | null;
+  previous: Entry | null;
+  /** It replaced or removed an entry, and so counts as one obsolete frame. */
+  counted: boolean;
+}
+
+const links = new WeakMap<BoxObject, { box: Box<unknown>; key: BoxKey }>();
+
+/** A record stored in a box that knows its box and key once it has been put there. */
+export class BoxObject {
+  get box(): Box<unknown> | undefined {
+    return links.get(this)?.box;
+  }
+
+  get key(): BoxKey | undefined {
+    return links.get(this)?.key;
+  }
+
+  get isInBox(): boolean {
+    return links.has(this);
+  }
+
+  /** Deletes this record from its box; nothing happens when it is in none. */
+  delete(): Promise<void> {
+    const link = links.get(this);
+    return link ? link.box.delete(link.key) : Promise.resolve();
+  }
+
+  /** Writes this record again under its key. */
+  save(): Promise<void> {
+    const link = links.get(this);
+    if (!link) return Promise.reject(new Error('This record is not stored in a box.'));
+    return link.box.put(link.key, this);
+  }
+}
+
+/**
+ * An open box: every entry in memory, mirrored in an append-only file of frames. Writes are
+ * visible in memory at once and reach the file one at a time, in order; a write that fails is
+ * undone in memory.
+ */
+export class Box<V = unknown> {
+  private readonly entries = new Map<BoxKey, Entry>();
+  private sortedKeys: BoxKey[] | null = null;
+  private readonly pending: PendingChange[] = [];
+  private readonly writer: BinaryWriter;
+  private queue: Promise<void> = Promise.resolve();
+  private writeOffset = 0;
+  private obsolete = 0;
+  private nextKey = 0;
+  private compactionQueued = false;
+  private closed = false;
+  private closing: Promise<void> | undefined;
+  private broken: Error | null = null;
+
+  /** @internal Boxes are made by the store's `openBox`. */
+  constructor(
+    /** The lower-cased name. */
+    readonly name: string,
+    private file: BoxFile,
+    private readonly env: BoxEnvironment,
+    private readonly lock: BoxLock,
+    private readonly onClosing: (done: Promise<void>) => void,
+  ) {
+    this.writer = new BinaryWriter(env.registry);
+  }
+
+  /** @internal Applies the file's frames; returns where they end and any damage. */
+  load(bytes: Uint8Array): ParseOutcome {
+    const reader = new BinaryReader(bytes, this.env.registry);
+    const entries = this.entries;
+    let obsolete = 0;
+    let maxIntKey = -1;
+    const outcome = parseFrames(
+      bytes,
+      reader,
+      (r) => r.readValue(),
+      (key, value, offset, length) => {
+        if (value === DELETED) {
+          if (entries.delete(key)) obsolete++;
+          return;
+        }
+        if (entries.has(key)) obsolete++;
+        entries.set(key, { value, offset, length });
+        if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
+      },
+    );
+    for (const [key, entry] of entries) link(entry.value, this, key);
+    this.obsolete = obsolete;
+    this.nextKey = maxIntKey + 1;
+    this.writeOffset = outcome.end;
+    this.sortedKeys = null;
+    return outcome;
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** The number of entries. */
+  get length(): number {
+    return this.entries.size;
+  }
+
+  get isEmpty(): boolean {
+    return this.entries.size === 0;
+  }
+
+  /** Frames in the file that a later frame replaced or removed. */
+  get obsoleteFrames(): number {
+    return this.obsolete;
+  }
+
+  /** Every key: integer keys ascending, then text keys by character code. */
+  get keys(): BoxKey[] {
+    this.sortedKeys ??= [...this.entries.keys()].sort(compareKeys);
+    return this.sortedKeys.slice();
+  }
+
+  /** Every value, in key order. */
+  get values(): V[] {
+    this.sortedKeys ??= [...this.entries.keys()].sort(compareKeys);
+    return this.sortedKeys.map((k) => this.entries.get(k)?.value as V);
+  }
+
+  get(key: BoxKey): V | undefined;
+  get<D>(key: BoxKey, defaultValue: D): V | D;
+  get<D>(key: BoxKey, defaultValue?: D): V | D | undefined {
+    const entry = this.entries.get(key);
+    return entry ? (entry.value as V) : defaultValue;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.entries.has(key);
+  }
+
+  /** The entries in key order. */
+  toMap(): Map<BoxKey, V> {
+    return new Map(this.keys.map((k) => [k, this.entries.get(k)?.value as V]));
+  }
+
+  /** Puts `value` under `key`; visible at once, resolved when it is in the file. */
+  put(key: BoxKey, value: V): Promise<void> {
+    let bytes: Uint8Array;
+    try {
+      this.checkWritable();
+      checkKey(key);
+      bytes = encodeFrame(this.writer, key, value);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    if (typeof key === 'number' && key >= this.nextKey) this.nextKey = key + 1;
+    return this.change(key, { value, offset: -1, length: bytes.length }, bytes);
+  }
+
+  /** Puts `value` under the next automatic integer key and resolves with that key. */
+  add(value: V): Promise<number> {
+    const key = this.nextKey;
+    if (key > MAX_INT_KEY) return Promise.reject(new RangeError('No automatic key is left.'));
+    return this.put(key, value).then(() => key);
+  }
+
+  /** Deletes `key`; a key that is not present writes nothing. */
+  delete(key: BoxKey): Promise<void> {
+    if (!this.entries.has(key)) return Promise.resolve();
+    let bytes: Uint8Array;
+    try {
+      this.checkWritable();
+      bytes = encodeFrame(this.writer, key, DELETED);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    return this.change(key, null, bytes);
+  }
+
+  /** Rewrites the file with the live frames only. */
+  compact(): Promise<void> {
+    try {
+      this.checkWritable();
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    return this.schedule(() => this.runCompaction());
+  }
+
+  /** Waits for the started writes, then releases the files. Later writes fail. */
+  close(): Promise<void> {
+    if (!this.closing) {
+      this.closed = true;
+      this.closing = this.finishClose();
+      this.onClosing(this.closing);
+    }
+    return this.closing;
+  }
+
+  private async finishClose(): Promise<void> {
+    await this.queue;
+    try {
+      if (!this.broken) await this.file.flush();
+    } finally {
+      try {
+        if (!this.broken) await this.file.close();
+      } finally {
+        await this.lock.release();
+      }
+    }
+  }
+
+  private checkWritable(): void {
+    if (this.closed) throw new Error(`The box "${this.name}" is closed.`);
+    if (this.broken) throw this.broken;
+  }
+
+  private schedule<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task);
+    this.queue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private change(key: BoxKey, entry: Entry | null, bytes: Uint8Array): Promise<void> {
+    const previous = this.entries.get(key) ?? null;
+    if (entry) {
+      if (!previous) this.sortedKeys = null;
+      this.entries.set(key, entry);
+      if (previous) unlink(previous.value, this, key);
+      link(entry.value, this, key);
+    } else {
+      this.entries.delete(key);
+      this.sortedKeys = null;
+      if (previous) unlink(previous.value, this, key);
+    }
+    const change: PendingChange = { key, entry, previous, counted: previous !== null };
+    if (change.counted) this.obsolete++;
+    this.pending.push(change);
+    return this.schedule(async () => {
+      try {
+        const offset = await this.append(bytes);
+        if (entry) entry.offset = offset;
+      } catch (error) {
+        this.undo(change);
+        throw error;
+      } finally {
+        this.pending.splice(this.pending.indexOf(change), 1);
+      }
+      this.compactIfDue();
+    });
+  }
+
+  private async append(bytes: Uint8Array): Promise<number> {
+    if (this.broken) throw this.broken;
+    const at = this.writeOffset;
+    try {
+      await this.file.write(at, bytes);
+    } catch (error) {
+      // Cut off whatever part landed; if that fails too, the next write overwrites it and
+      // any rest is a damaged tail that the next opening drops.
+      await this.file.truncate(at).catch(() => undefined);
+      throw error;
+    }
+    this.writeOffset = at + bytes.length;
+    return at;
+  }
+
+  /** Undoes a change whose write failed, as if it had never been made. */
+  private undo(change: PendingChange): void {
+    const index = this.pending.indexOf(change);
+    if (change.counted) this.obsolete--;
+    const later = this.pending.slice(index + 1).find((c) => c.key === change.key);
+    if (later) {
+      // A later change of the key replaced this one in memory; it now replaces what was before.
+      later.previous = change.previous;
+      const counted = later.previous !== null;
+      if (counted !== later.counted) this.obsolete += counted ? 1 : -1;
+      later.counted = counted;
+      return;
+    }
+    const key = change.key;
+    if (change.entry) unlink(change.entry.value, this, key);
+    if (change.previous) {
+      if (!this.entries.has(key)) this.sortedKeys = null;
+      this.entries.set(key, change.previous);
+      link(change.previous.value, this, key);
+    } else if (this.entries.delete(key)) {
+      this.sortedKeys = null;
+    }
+  }
+
+  private compactIfDue(): void {
+    if (this.compactionQueued || this.closed || this.broken) return;
+    if (this.obsolete <= COMPACTION_MIN_OBSOLETE) return;
+    if (this.obsolete <= COMPACTION_RATIO * this.entries.size) return;
+    this.compactionQueued = true;
+    this.schedule(() => this.runCompaction()).catch((error: unknown) => {
+      this.env.log(`Compacting box "${this.name}" failed: ${String(error)}`);
+    });
+  }
+
+  /** The entries as the file holds them, before the changes still waiting in the queue. */
+  private entriesInFile(): Map<BoxKey, Entry> {
+    const inFile = new Map<BoxKey, Entry>();
+    for (const [key, entry] of this.entries) if (entry.offset >= 0) inFile.set(key, entry);
+    const seen = new Set<BoxKey>();
+    for (const change of this.pending) {
+      if (seen.has(change.key)) continue;
+      seen.add(change.key);
+      if (change.previous && change.previous.offset >= 0) inFile.set(change.key, change.previous);
+      else inFile.delete(change.key);
+    }
+    return inFile;
+  }
+
+  private async runCompaction(): Promise<void> {
+    this.compactionQueued = false;
+    if (this.broken) throw this.broken;
+    const fs = this.env.fs;
+    const names = boxFileNames(this.name);
+    const live = [...this.entriesInFile().values()].sort((a, b) => a.offset - b.offset);
+    const newOffsets = new Map<Entry, number>();
+
+    await fs.remove(names.compaction);
+    const out = await fs.open(names.compaction, { create: true });
+    let written = 0;
+    try {
+      const source = new WindowReader(this.file, COMPACTION_BUFFER);
+      const buffer = new Uint8Array(COMPACTION_BUFFER);
+      let used = 0;
+      for (const entry of live) {
+        const frame = await source.read(entry.offset, entry.length);
+        const stored = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
+        if (frame.length !== entry.length || stored.getUint32(0, true) !== entry.length) {
+          throw new Error(`The frame at offset ${entry.offset} could not be read completely.`);
+        }
+        if (used + frame.length > buffer.length) {
+          await out.write(written, buffer.subarray(0, used));
+          written += used;
+          used = 0;
+        }
+        newOffsets.set(entry, written + used);
+        if (frame.length > buffer.length) {
+          await out.write(written, frame);
+          written += frame.length;
+        } else {
+          buffer.set(frame, used);
+          used += frame.length;
+        }
+      }
+      if (used > 0) await out.write(written, buffer.subarray(0, used));
+      written += used;
+      await out.flush();
+    } catch (error) {
+      await out.close().catch(() => undefined);
+      await fs.remove(names.compaction).catch(() => undefined);
+      throw error;
+    }
+    await out.close();
+
+    await this.file.close();
+    try {
+      await fs.rename(names.compaction, names.box);
+    } catch (error) {
+      await fs.remove(names.compaction).catch(() => undefined);
+      await this.reopen(names.box);
+      throw error;
+    }
+    await this.reopen(names.box);
+    for (const [entry, offset] of newOffsets) entry.offset = offset;
+    this.writeOffset = written;
+    // What still waits in the queue will make obsolete frames of the compacted file.
+    this.obsolete = this.pending.filter((c) => c.counted).length;
+  }
+
+  private async reopen(fileName: string): Promise<void> {
+    try {
+      this.file = await this.env.fs.open(fileName, { create: false });
+    } catch (error) {
+      this.broken = new Error(`The box "${this.name}" lost its file: ${String(error)}`, {
+        cause: error,
+      });
+      throw this.broken;
+    }
+  }
+}
+
+/** Serves reads in ascending order from a window of the file. */
+class WindowReader {
+  private window: Uint8Array = new Uint8Array(0);
+  private start = 0;
+
+  constructor(
+    private readonly file: BoxFile,
+    private readonly size: number,
+  ) {}
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    if (offset < this.start || offset + length > this.start + this.window.length) {
+      this.window = await this.file.read(offset, Math.max(this.size, length));
+      this.start = offset;
+    }
+    const from = offset - this.start;
+    return this.window.subarray(from, Math.min(from + length, this.window.length));
+  }
+}
+
+function link(value: unknown, box: Box<unknown>, key: BoxKey): void {
+  if (value instanceof BoxObject) links.set(value, { box, key });
+}
+
+function unlink(value: unknown, box: Box<unknown>, key: BoxKey): void {
+  if (!(value instanceof BoxObject)) return;
+  const current = links.get(value);
+  if (current?.box === box && current.key === key) links.delete(value);
+}

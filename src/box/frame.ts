@@ -1,0 +1,97 @@
+// Frames: [length u32][key][value][CRC-32 u32], little-endian; a frame without a value
+// deletes its key.
+import { crc32 } from './crc32';
+import { type BinaryReader, type BinaryWriter, type BoxKey, BoxFormatError } from './codec';
+
+export const DELETED: unique symbol = Symbol('deleted');
+export type FrameValue<V> = V | typeof DELETED;
+
+/** The smallest frame: length and checksum around an empty key. */
+export const MIN_FRAME_LENGTH = 8;
+
+/** Encodes one frame into `writer` (which is reset first) and returns a copy of its bytes. */
+export function encodeFrame(writer: BinaryWriter, key: BoxKey, value: unknown): Uint8Array {
+  writer.reset();
+  writer.writeUint32(0);
+  writer.writeKey(key);
+  if (value !== DELETED) writer.writeValue(value);
+  const length = writer.length + 4;
+  if (length > 0xffffffff) throw new RangeError('A value this large cannot be stored in a box.');
+  writer.setUint32At(0, length);
+  writer.writeUint32(0);
+  const bytes = writer.toBytes();
+  new DataView(bytes.buffer).setUint32(length - 4, crc32(bytes, 0, length - 4), true);
+  return bytes;
+}
+
+/** What lies at one offset of a box file. */
+export type FrameAt<V> =
+  | { kind: 'end' }
+  | { kind: 'damaged'; reason: 'cut short' | 'checksum' | 'zero tail' }
+  | { kind: 'frame'; key: BoxKey; value: FrameValue<V>; length: number };
+
+function allZero(bytes: Uint8Array, from: number): boolean {
+  for (let i = from; i < bytes.length; i++) if (bytes[i] !== 0) return false;
+  return true;
+}
+
+/**
+ * Reads the frame at `p`. A frame cut short or failing its checksum is damaged (the tail from
+ * here can be dropped); anything else that does not read is a BoxFormatError, which fails the
+ * opening rather than throwing away frames that check out.
+ */
+export function readFrameAt<V>(
+  bytes: Uint8Array,
+  p: number,
+  reader: BinaryReader,
+  readValue: (reader: BinaryReader) => V,
+): FrameAt<V> {
+  const remaining = bytes.length - p;
+  if (remaining === 0) return { kind: 'end' };
+  if (remaining < 4) return { kind: 'damaged', reason: 'cut short' };
+  const length = reader.view.getUint32(p, true);
+  if (length < MIN_FRAME_LENGTH) {
+    // A crash on a journaling file system can leave the file longer, filled with zeros.
+    if (allZero(bytes, p)) return { kind: 'damaged', reason: 'zero tail' };
+    throw new BoxFormatError(`Frame at offset ${p}: frame length ${length} is below 8.`);
+  }
+  if (remaining < length) return { kind: 'damaged', reason: 'cut short' };
+  const end = p + length - 4;
+  if (crc32(bytes, p, end) !== reader.view.getUint32(end, true)) {
+    return { kind: 'damaged', reason: 'checksum' };
+  }
+  reader.setRange(p + 4, end);
+  try {
+    const key = reader.readKey();
+    const value = reader.pos === end ? DELETED : readValue(reader);
+    return { kind: 'frame', key, value, length };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new BoxFormatError(`Frame at offset ${p}: ${message}`, { cause: error });
+  }
+}
+
+export interface ParseOutcome {
+  /** Where the whole frames end. */
+  end: number;
+  /** The offset of the first unreadable frame, or null when every frame read. */
+  damagedAt: number | null;
+  damage?: 'cut short' | 'checksum' | 'zero tail';
+}
+
+/** Reads frames from offset 0 until the end or the first damaged frame. */
+export function parseFrames<V>(
+  bytes: Uint8Array,
+  reader: BinaryReader,
+  readValue: (reader: BinaryReader) => V,
+  visit: (key: BoxKey, value: FrameValue<V>, offset: number, length: number) => void,
+): ParseOutcome {
+  let p = 0;
+  for (;;) {
+    const at = readFrameAt(bytes, p, reader, readValue);
+    if (at.kind === 'end') return { end: p, damagedAt: null };
+    if (at.kind === 'damaged') return { end: p, damagedAt: p, damage: at.reason };
+    visit(at.key, at.value, p, at.length);
+    p += at.length;
+  }
+}

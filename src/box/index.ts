@@ -1,0 +1,22 @@
+import { BoxStore } from './store';
+
+export { Box, BoxObject, BOX_EXTENSION } from './box';
+export {
+  AdapterRegistry,
+  BinaryReader,
+  BinaryWriter,
+  BoxFormatError,
+  BoxLinkList,
+  type BoxKey,
+  compareKeys,
+  NOT_ENOUGH_BYTES,
+  Tag,
+  type TypeAdapter,
+  UtcDate,
+} from './codec';
+export { crc32 } from './crc32';
+export { type BoxFile, type BoxFileSystem, type BoxLock, BoxLockedError } from './file_system';
+export { BoxOpenError, BoxStore } from './store';
+
+/** The app's one box store; start-up calls `init` with the device's file system. */
+export const boxStore = new BoxStore();
