@@ -26,7 +26,7 @@ export function collapsedLength(
   // Never split a surrogate pair (an emoji) in half.
   const code = text.charCodeAt(low - 1);
   if (low > 0 && code >= 0xd800 && code <= 0xdbff) low--;
-  return low;
+  return text.slice(0, low).trimEnd().length;
 }
 
 function lineHeightOf(el: HTMLElement): number {

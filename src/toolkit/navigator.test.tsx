@@ -38,12 +38,11 @@ function fakeBackButton() {
   };
 }
 
-let nav: NavigatorApi;
+const nav: NavigatorApi = rootNavigator;
 
 /** A page with its own state, a way to reach the navigator and an optional guard. */
 function CounterPage({ title, guard }: { title: string; guard?: PopGuard }) {
   const [count, setCount] = useState(0);
-  nav = useNavigator();
   usePopGuard(guard ?? (() => true));
   return (
     <section aria-label={title}>
@@ -191,13 +190,15 @@ describe('Navigator stack', () => {
   });
 });
 
+const guardCases: [string, PopGuard, boolean, string][] = [
+  ['refuses', () => false, true, 'guarded'],
+  ['refuses later', () => Promise.resolve(false), true, 'guarded'],
+  ['fails', () => Promise.reject(new Error('broken guard')), true, 'guarded'],
+  ['allows', () => true, true, 'home'],
+];
+
 describe('Navigator pop guards', () => {
-  it.each([
-    ['refuses', () => false, true, 'guarded'],
-    ['refuses later', () => Promise.resolve(false), true, 'guarded'],
-    ['fails', () => Promise.reject(new Error('broken guard')), true, 'guarded'],
-    ['allows', () => true, true, 'home'],
-  ] as const)('maybePop when the guard %s', async (_, guard, handled, shown) => {
+  it.each(guardCases)('maybePop when the guard %s', async (_, guard, handled, shown) => {
     renderNavigator();
     act(() => void nav.push(<CounterPage title="guarded" guard={guard} />));
     let result: boolean | undefined;
@@ -251,11 +252,11 @@ describe('Navigator back buttons', () => {
 
   it('follows the browser back button through history entries', async () => {
     renderNavigator({ browserHistory: true });
+    let guardAnswer = false;
     const base = window.history.length;
     act(() => void nav.push(<CounterPage title="details" guard={() => guardAnswer} />));
     expect(window.history.length).toBe(base + 1);
 
-    let guardAnswer = false;
     act(() => {
       window.history.back();
     });
