@@ -8,12 +8,8 @@ export type JsonRecord = Record<string, unknown>;
 export const FIXTURE_IMAGE_HOST = 'http://127.0.0.1:9';
 
 function withOverrides(base: JsonRecord, overrides: JsonRecord): JsonRecord {
-  const json: JsonRecord = { ...base };
-  for (const [key, value] of Object.entries(overrides)) {
-    if (value === undefined) delete json[key];
-    else json[key] = value;
-  }
-  return json;
+  const merged = { ...base, ...overrides };
+  return Object.fromEntries(Object.entries(merged).filter(([, value]) => value !== undefined));
 }
 
 /** One movie record of the catalogue service. */

@@ -23,6 +23,9 @@ export interface RecordedRequest {
 
 export type Handler = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
 
+/** A handler that answers at once. */
+export type Answer = (request: RecordedRequest, response: ServerResponse) => void;
+
 export interface Reply {
   status?: number;
   headers?: Record<string, string>;
@@ -30,7 +33,7 @@ export interface Reply {
 }
 
 /** Answers with a fixed status, headers and body. */
-export function reply({ status = 200, headers = {}, body = '' }: Reply): Handler {
+export function reply({ status = 200, headers = {}, body = '' }: Reply): Answer {
   return (_request, response) => {
     response.writeHead(status, headers);
     response.end(body);
@@ -41,7 +44,7 @@ export function reply({ status = 200, headers = {}, body = '' }: Reply): Handler
 export function replyJson(
   value: unknown,
   { status = 200, contentType = 'application/json; charset=utf-8' } = {},
-): Handler {
+): Answer {
   return reply({ status, headers: { 'Content-Type': contentType }, body: JSON.stringify(value) });
 }
 
@@ -171,7 +174,7 @@ interface HappyDomSettings {
  * Starts a test server for the file, points every URL setting at it, and after each test
  * fails that test if a request arrived that no handler expected.
  */
-export function useTestServer(): TestServer {
+export function setUpTestServer(): TestServer {
   const server = new TestServer();
   let previousSettings: Settings | undefined;
   let previousSameOrigin: boolean | undefined;
