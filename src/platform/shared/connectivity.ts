@@ -53,7 +53,6 @@ export async function lookupHostOverFetch(
       mode: 'no-cors',
       cache: 'no-store',
       credentials: 'omit',
-      redirect: 'manual',
       signal: abort.signal,
     });
     return true;
