@@ -156,6 +156,11 @@ export class Box<V = unknown> {
     return this.obsolete;
   }
 
+  /** The key the next `add` takes. */
+  get nextAutoKey(): number {
+    return this.nextKey;
+  }
+
   /** Every key: integer keys ascending, then text keys by character code. */
   get keys(): BoxKey[] {
     this.sortedKeys ??= [...this.entries.keys()].sort(compareKeys);
