@@ -47,7 +47,7 @@ test('a covered page keeps its state and scroll position; the browser back butto
   });
   await expect(page.getByRole('main', { name: 'details' })).toBeVisible();
   await expect(page.getByRole('main', { name: 'home' })).toBeHidden();
-  expect(await homeLayer(page).evaluate((el) => el.inert)).toBe(true);
+  expect(await homeLayer(page).evaluate((el: HTMLElement) => el.inert)).toBe(true);
 
   await page.goBack();
   await expect(page.getByRole('main', { name: 'details' })).toHaveCount(0);
