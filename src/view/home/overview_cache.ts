@@ -1,0 +1,120 @@
+import { boxStore } from '../../box';
+import { PREFERENCES, sl } from '../../di_container';
+import { platform } from '../../platform';
+import { debugLog } from '../../platform/debug_log';
+import { fetchHomeCatalogue, fetchNewestVersion } from './overview_requests';
+
+export const MOVIES_BOX = 'MOVIES_BOX';
+const HOME_KEY = 'movies_home';
+const TIME_KEY = 'time';
+export const SHOW_BUTTONS_KEY = 'showButtons';
+
+/** The cached home catalogue is served while it is younger than this many whole hours. */
+const MAX_AGE_HOURS = 12;
+const MS_PER_HOUR = 3_600_000;
+
+/** Rows served in a new random order on every start from the cache. */
+const SHUFFLED_ROWS = ['new_release', 'top_movies', 'series_top'] as const;
+
+export interface CacheDeps {
+  now?: () => Date;
+  /** A uniform random number in [0, 1). */
+  random?: () => number;
+  fetchCatalogue?: () => Promise<Record<string, unknown>>;
+}
+
+/** Shuffles in place by a uniform random permutation (Fisher-Yates). */
+export function shuffleInPlace<T>(list: T[], random: () => number): void {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    const a = list[i] as T;
+    list[i] = list[j] as T;
+    list[j] = a;
+  }
+}
+
+/** Whole hours from `stored` to `now`, truncated towards zero (a future time is negative). */
+export function ageInWholeHours(stored: Date, now: Date): number {
+  // "+ 0" turns the -0 of a slightly future time into 0.
+  return Math.trunc((now.getTime() - stored.getTime()) / MS_PER_HOUR) + 0;
+}
+
+function isDate(value: unknown): value is Date {
+  return value instanceof Date && !Number.isNaN(value.getTime());
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isDate(value);
+}
+
+/**
+ * The home catalogue: from "MOVIES_BOX" while it is younger than 12 hours (three rows
+ * reshuffled), otherwise fetched afresh and stored. Fails when the box is not open, the fetch
+ * fails, or a cached catalogue lacks one of the shuffled rows.
+ */
+export async function makeResults(deps: CacheDeps = {}): Promise<Record<string, unknown>> {
+  const now = deps.now ?? (() => new Date());
+  const random = deps.random ?? Math.random;
+  const box = boxStore.box(MOVIES_BOX);
+
+  const storedTime = box.get(TIME_KEY);
+  const time = isDate(storedTime) ? storedTime : now();
+  const storedHome = box.get(HOME_KEY);
+  const home = isRecord(storedHome) ? storedHome : {};
+
+  if (ageInWholeHours(time, now()) < MAX_AGE_HOURS && Object.keys(home).length > 0) {
+    for (const key of SHUFFLED_ROWS) {
+      const row = home[key];
+      if (!Array.isArray(row)) throw new Error(`The cached home catalogue has no list "${key}"`);
+      shuffleInPlace(row, random);
+    }
+    return home;
+  }
+
+  // Clearing also drops "first_time", so the welcome dialog shows again after a fresh fetch.
+  sl.get(PREFERENCES)
+    .clear()
+    .catch((error: unknown) => {
+      debugLog('Clearing the preferences failed', error);
+    });
+  const fresh = await (deps.fetchCatalogue ?? fetchHomeCatalogue)();
+  box.put(HOME_KEY, fresh).catch((error: unknown) => {
+    debugLog('Storing the home catalogue failed', error);
+  });
+  box.put(TIME_KEY, now()).catch((error: unknown) => {
+    debugLog('Storing the home catalogue time failed', error);
+  });
+  return fresh;
+}
+
+export interface ShowButtonsDeps {
+  fetchVersion?: () => Promise<number>;
+  installedBuild?: () => Promise<number>;
+}
+
+/**
+ * Stores whether the details pages show "WATCH"/"DOWNLOAD": on when the maker publishes a
+ * newer build than the installed one, off when it is the same, unchanged when older.
+ * Always completes with false.
+ */
+export async function getShowBtns(deps: ShowButtonsDeps = {}): Promise<boolean> {
+  const box = boxStore.box(MOVIES_BOX);
+  const published = await (deps.fetchVersion ?? fetchNewestVersion)();
+  const installed = await (deps.installedBuild ?? (() => platform().packageInfo.buildNumber()))();
+  if (!Number.isSafeInteger(installed)) throw new Error('The installed build number is not whole');
+  if (published === installed) {
+    box.put(SHOW_BUTTONS_KEY, false).catch((error: unknown) => {
+      debugLog('Storing showButtons failed', error);
+    });
+  } else if (published > installed) {
+    box.put(SHOW_BUTTONS_KEY, true).catch((error: unknown) => {
+      debugLog('Storing showButtons failed', error);
+    });
+  }
+  return false;
+}
+
+/** What the details pages read: off when never written. */
+export function showButtons(): boolean {
+  return boxStore.isBoxOpen(MOVIES_BOX) && boxStore.box(MOVIES_BOX).get(SHOW_BUTTONS_KEY) === true;
+}
