@@ -15,7 +15,7 @@ describe('settings', () => {
       shortLinkApiEndpoint: 'http://localhost:8080/v1/shortLinks',
       shortLinkDomainPrefix: 'http://localhost:8080',
       genreImageHost: 'http://localhost:8080',
-      connectionTestHost: 'localhost',
+      connectionTestHost: 'localhost:8080',
       packageId: 'com.zudodavev.dedidozevi',
       buildNumber: 1,
     });

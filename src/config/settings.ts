@@ -219,9 +219,10 @@ const TEXT_SETTINGS: readonly TextRule[] = [
   },
 ];
 
+// With its port: the reference service that answers the lookup may run on any port.
 function hostOf(origin: string): string | undefined {
   try {
-    return new URL(origin).hostname;
+    return new URL(origin).host;
   } catch {
     return undefined;
   }
