@@ -6,7 +6,7 @@ import { FavouritesModel, FavouritesModelAdapter } from '../data/model/favourite
 import { BinaryWriter, AdapterRegistry, UtcDate, BoxLinkList } from './codec';
 import { encodeFrame } from './frame';
 import { FaultyFileSystem, type Fault, type FileOperation } from './faulty_file_system';
-import { BoxStore, type Box } from './index';
+import { BoxStore, type Box, type BoxFileSystem } from './index';
 import { NodeBoxFileSystem } from './node_file_system';
 import { bytes, cat, f64, frame, key, u32, val, watchlistRecord } from './testing/hand_frames';
 
@@ -22,7 +22,7 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-function newStore(fs = new NodeBoxFileSystem(dir)): BoxStore {
+function newStore(fs: BoxFileSystem = new NodeBoxFileSystem(dir)): BoxStore {
   const store = new BoxStore({ log: (m) => logs.push(m) });
   store.registerAdapter(new FavouritesModelAdapter());
   void store.init(fs);
