@@ -213,9 +213,9 @@ const TEXT_SETTINGS: readonly TextRule[] = [
     key: 'connectionTestHost',
     variable: 'VITE_CONNECTION_TEST_HOST',
     fallback: (origin) => hostOf(origin),
-    form: 'a host name',
+    form: 'a host name, optionally with ":port"',
     pattern:
-      /^(?=.{1,253}$)[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*$/,
+      /^(?=[^:]{1,253}(:|$))[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*(:\d{1,5})?$/,
   },
 ];
 
