@@ -249,6 +249,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ?? false,
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 64 * 1024,
+    // Room for a 10,000-character search text even when every character is percent-encoded, so
+    // that an overlong query gets its JSON answer instead of a bare 431 from the HTTP parser.
+    http: { maxHeaderSize: 128 * 1024 },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 2048 },
   });
 
