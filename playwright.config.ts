@@ -27,8 +27,14 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  // The built app and the reference catalogue service together, on a database of its own.
   webServer: {
-    command: `npx vite preview --port ${PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
+    command: 'npx tsx server/start.ts --no-build',
+    env: {
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DB_PATH: process.env.E2E_DB_PATH ?? `server/data/e2e-${String(PORT)}.db`,
+    },
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 120_000,
