@@ -31,6 +31,9 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/start.ts --no-build',
     env: {
+      ...(process.env as Record<string, string>),
+      // E2E_STATIC_ROOT serves another build than dist/ (STATIC_ROOT of the service).
+      ...(process.env.E2E_STATIC_ROOT ? { STATIC_ROOT: process.env.E2E_STATIC_ROOT } : {}),
       PORT: String(PORT),
       HOST: '127.0.0.1',
       DB_PATH: process.env.E2E_DB_PATH ?? `server/data/e2e-${String(PORT)}.db`,
