@@ -88,16 +88,23 @@ export function ExpandableText({
       setCut({ text, maxLines, length });
     };
     measure();
-    if (fits || typeof ResizeObserver === 'undefined') return;
+    if (fits) return;
+    // Lines change with the width and when the web font replaces the fallback font.
     let width = target.clientWidth;
-    const observer = new ResizeObserver(() => {
-      if (target.clientWidth === width) return;
-      width = target.clientWidth;
-      measure();
-    });
-    observer.observe(target);
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => {
+            if (target.clientWidth === width) return;
+            width = target.clientWidth;
+            measure();
+          });
+    observer?.observe(target);
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    fonts?.addEventListener('loadingdone', measure);
     return () => {
-      observer.disconnect();
+      observer?.disconnect();
+      fonts?.removeEventListener('loadingdone', measure);
     };
   }, [text, maxLines, moreLabel, fits]);
 
