@@ -1,0 +1,147 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { type BoxFile, type BoxFileSystem, type BoxLock, BoxLockedError } from '../box/file_system';
+import { acquireWebLock } from './box_fs_opfs';
+
+const directory = Directory.Data;
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+async function readWhole(path: string): Promise<Uint8Array> {
+  const { data } = await Filesystem.readFile({ path, directory });
+  if (typeof data === 'string') return fromBase64(data);
+  return new Uint8Array(await data.arrayBuffer());
+}
+
+function writeWhole(path: string, bytes: Uint8Array): Promise<unknown> {
+  return Filesystem.writeFile({ path, directory, data: toBase64(bytes), recursive: true });
+}
+
+/** Capacitor's file API has no positioned writes: appends are native, anything else rewrites. */
+class CapacitorBoxFile implements BoxFile {
+  constructor(
+    private readonly path: string,
+    private length: number,
+  ) {}
+
+  size(): Promise<number> {
+    return Promise.resolve(this.length);
+  }
+
+  async read(position: number, length: number): Promise<Uint8Array> {
+    const whole = await readWhole(this.path);
+    this.length = whole.length;
+    return whole.slice(position, position + length);
+  }
+
+  async write(position: number, bytes: Uint8Array): Promise<void> {
+    if (position === this.length) {
+      await Filesystem.appendFile({ path: this.path, directory, data: toBase64(bytes) });
+    } else {
+      const old = await readWhole(this.path);
+      const next = new Uint8Array(Math.max(old.length, position + bytes.length));
+      next.set(old);
+      next.set(bytes, position);
+      await writeWhole(this.path, next);
+    }
+    this.length = Math.max(this.length, position + bytes.length);
+  }
+
+  async truncate(size: number): Promise<void> {
+    const old = await readWhole(this.path);
+    if (old.length <= size) return;
+    await writeWhole(this.path, old.slice(0, size));
+    this.length = size;
+  }
+
+  flush(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+// Boxes of this page, for WebViews without Web Locks.
+const heldHere = new Set<string>();
+
+/** Box files in the app's private data directory, for WebViews without OPFS sync handles. */
+export class CapacitorBoxFileSystem implements BoxFileSystem {
+  readonly location = 'capacitor:DATA';
+
+  async exists(name: string): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path: name, directory });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async open(name: string, options: { create: boolean }): Promise<BoxFile> {
+    if (!(await this.exists(name))) {
+      if (!options.create) throw new Error(`${name} does not exist.`);
+      await writeWhole(name, new Uint8Array(0));
+      return new CapacitorBoxFile(name, 0);
+    }
+    const { size } = await Filesystem.stat({ path: name, directory });
+    return new CapacitorBoxFile(name, size);
+  }
+
+  readFile(name: string): Promise<Uint8Array> {
+    return readWhole(name);
+  }
+
+  async writeFile(name: string, bytes: Uint8Array): Promise<void> {
+    await writeWhole(name, bytes);
+  }
+
+  async remove(name: string): Promise<void> {
+    if (await this.exists(name)) await Filesystem.deleteFile({ path: name, directory });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    // Not every platform replaces on rename; were the app to stop between the two steps, the
+    // next opening finds only the compaction file and restores it.
+    await this.remove(to);
+    await Filesystem.rename({ from, to, directory, toDirectory: directory });
+  }
+
+  async lock(name: string): Promise<BoxLock> {
+    if (heldHere.has(name)) throw new BoxLockedError(`${name} is locked.`);
+    const release = await acquireWebLock(`box-store:${name}`);
+    if (!release) throw new BoxLockedError(`${name} is locked by another page of this app.`);
+    heldHere.add(name);
+    try {
+      if (!(await this.exists(name))) await writeWhole(name, new Uint8Array(0));
+    } catch (error) {
+      heldHere.delete(name);
+      release();
+      throw error;
+    }
+    let released = false;
+    return {
+      release: () => {
+        if (!released) {
+          released = true;
+          heldHere.delete(name);
+          release();
+        }
+        return Promise.resolve();
+      },
+    };
+  }
+}
