@@ -10,6 +10,9 @@ import type {
 /** An ad that records how often it was shown; `dismiss` plays the user closing it. */
 export class FakeInterstitialAd implements InterstitialAd {
   shows = 0;
+
+  constructor(private readonly onShow?: (ad: FakeInterstitialAd) => void) {}
+
   released = false;
   private callbacks: Parameters<InterstitialAd['show']>[0] | undefined;
 
@@ -17,6 +20,7 @@ export class FakeInterstitialAd implements InterstitialAd {
     this.shows++;
     this.callbacks = callbacks;
     callbacks.onShown?.();
+    this.onShow?.(this);
     return Promise.resolve();
   }
 
@@ -35,6 +39,9 @@ export class FakeAdsService implements AdsService {
   readonly delivered: FakeInterstitialAd[] = [];
   fill = true;
 
+  /** `onShow` runs whenever one of its ads is shown (the gallery draws a stand-in). */
+  constructor(private readonly onShow?: (ad: FakeInterstitialAd) => void) {}
+
   initialize(): Promise<void> {
     return Promise.resolve();
   }
@@ -49,7 +56,7 @@ export class FakeAdsService implements AdsService {
   ): Promise<void> {
     this.loads++;
     if (this.fill) {
-      const ad = new FakeInterstitialAd();
+      const ad = new FakeInterstitialAd(this.onShow);
       this.delivered.push(ad);
       callbacks.onLoaded(ad);
     }
@@ -109,7 +116,7 @@ export interface FakePlatform extends Platform {
 }
 
 /** In-memory platform services for the gallery and component tests. */
-export function fakePlatform(): FakePlatform {
+export function fakePlatform(ads = new FakeAdsService()): FakePlatform {
   const preferences = memoryPreferences();
   const fake: FakePlatform = {
     connectivityAnswer: 'wifi',
@@ -130,7 +137,7 @@ export function fakePlatform(): FakePlatform {
     share: { share: () => Promise.resolve() },
     analytics: { logEvent: () => Promise.resolve() },
     appFramework: { initialize: () => Promise.resolve() },
-    ads: new FakeAdsService(),
+    ads,
     localNotifications: { initialize: () => Promise.resolve() },
     push: { onMessage: () => () => undefined },
     deepLinks: { initialLink: () => Promise.resolve(undefined), onLink: () => () => undefined },
