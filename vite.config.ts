@@ -112,7 +112,7 @@ export default defineConfig(({ mode }) => {
           extends: true,
           test: {
             name: 'node',
-            include: ['server/**/*.test.ts', 'tools/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'tools/**/*.test.ts', 'tests/contract/**/*.test.ts'],
             environment: 'node',
             setupFiles: ['./tools/test_setup_node.ts'],
           },
