@@ -91,18 +91,24 @@ test('cards keep every image box the same size while and after their images load
   expect(after.images).toContainEqual({ width: 250, height: 150 });
   expect(after.images).toContainEqual({ width: 90, height: 150 });
 
+  // Pictures of the settled cards, one section at a time from the top of the screen.
+  await page.addStyleTag({ content: 'nav { position: static !important; }' });
   await page.evaluate(() => {
+    for (const strip of document.querySelectorAll('section > div')) strip.scrollLeft = 0;
     document.querySelector('[data-route]')?.scrollTo(0, 0);
   });
   await page.screenshot({ path: testInfo.outputPath('cards.png') });
-  const sections = page.locator('section');
-  for (let i = 0; i < (await sections.count()); i++) {
-    const section = sections.nth(i);
-    const name = (await section.getAttribute('aria-label')) ?? String(i);
-    await section.scrollIntoViewIfNeeded();
-    await section.screenshot({
-      path: testInfo.outputPath(`cards-${name.toLowerCase().replace(/[^a-z]+/g, '-')}.png`),
-    });
+  const names = await page
+    .locator('section')
+    .evaluateAll((all) => all.map((s) => s.getAttribute('aria-label') ?? ''));
+  for (const [i, name] of names.entries()) {
+    await page.evaluate((index) => {
+      const section = document.querySelectorAll('section')[index];
+      const layer = document.querySelector('[data-route]');
+      if (section && layer) layer.scrollTo(0, section.offsetTop);
+    }, i);
+    const file = `cards-${String(i + 1)}-${name.toLowerCase().replace(/[^a-z]+/g, '-')}.png`;
+    await page.screenshot({ path: testInfo.outputPath(file) });
   }
 });
 
