@@ -51,6 +51,11 @@ describe('HexColor', () => {
     expect(() => new HexColor('#1A2B3C')).toThrow(NumberFormatError);
   });
 
+  it('tryParse gives the fallback for a text that is not hexadecimal', () => {
+    expect(HexColor.tryParse('#1A2B3C', null)).toBeNull();
+    expect(HexColor.tryParse('1A2B3C', null)?.value).toBe(0xff1a2b3c);
+  });
+
   it.each([
     ['000000', 0],
     ['FFFFFF', 1],

@@ -35,6 +35,16 @@ export class HexColor extends Color {
     super(Number(parseHex(hexColor) & 0xffffffffn));
   }
 
+  /** The colour of `hexColor`, or `fallback` when the text is not a hexadecimal number. */
+  static tryParse<T>(hexColor: string, fallback: T): HexColor | T {
+    try {
+      return new HexColor(hexColor);
+    } catch (error) {
+      if (error instanceof NumberFormatError) return fallback;
+      throw error;
+    }
+  }
+
   /** The integer value of the text; no "#" or "0x" is taken off. */
   static _getColorFromHex(hexColor: string): number {
     return Number(parseHex(hexColor));
