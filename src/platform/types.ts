@@ -109,6 +109,12 @@ export interface BackButtonService {
   exitApp(): void;
 }
 
+/** The system's status and navigation bars. */
+export interface SystemBarsService {
+  /** Hides every system bar the platform lets an app hide (immersive mode). Never rejects. */
+  hideAll(): Promise<void>;
+}
+
 export interface Platform {
   preferences: PreferencesService;
   connectivity: ConnectivityService;
@@ -123,4 +129,5 @@ export interface Platform {
   deepLinks: DeepLinksService;
   appUpdate: AppUpdateService;
   backButton: BackButtonService;
+  systemBars: SystemBarsService;
 }

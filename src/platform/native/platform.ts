@@ -14,6 +14,7 @@ import { createNativeLinkOpener } from './link_opener';
 import { createNativePackageInfo } from './package_info';
 import { createNativePreferences } from './preferences';
 import { createNativeShare } from './share';
+import { createNativeSystemBars } from './system_bars';
 
 /** Every platform service through the Capacitor plugins of the Android shell. */
 export function createNativePlatform(): Platform {
@@ -31,5 +32,6 @@ export function createNativePlatform(): Platform {
     deepLinks: createNativeDeepLinks(),
     appUpdate: createNativeAppUpdate(),
     backButton: createNativeBackButton(),
+    systemBars: createNativeSystemBars(),
   };
 }

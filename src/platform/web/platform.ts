@@ -14,6 +14,7 @@ import { createWebLinkOpener } from './link_opener';
 import { createWebPackageInfo } from './package_info';
 import { createWebPreferences } from './preferences';
 import { createWebShare } from './share';
+import { createWebSystemBars } from './system_bars';
 
 /** Every platform service as the browser offers it. */
 export function createWebPlatform(): Platform {
@@ -31,5 +32,6 @@ export function createWebPlatform(): Platform {
     deepLinks: createWebDeepLinks(),
     appUpdate: createWebAppUpdate(),
     backButton: createWebBackButton(),
+    systemBars: createWebSystemBars(),
   };
 }

@@ -146,6 +146,7 @@ export function fakePlatform(ads = new FakeAdsService()): FakePlatform {
       startImmediateUpdate: () => Promise.resolve(),
     },
     backButton: { onBackButton: () => () => undefined, exitApp: () => undefined },
+    systemBars: { hideAll: () => Promise.resolve() },
   };
   return fake;
 }
