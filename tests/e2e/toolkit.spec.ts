@@ -101,17 +101,21 @@ test('image boxes keep their size through loading and failing; message bar actio
 }) => {
   await openHarness(page);
   await page.getByRole('button', { name: 'open details' }).click();
-  const missing = page.getByRole('img', { name: 'Missing poster' });
-  await expect(missing).toBeVisible();
-  expect(
-    await missing.evaluate((el) => el.closest('[data-state]')?.getAttribute('data-state')),
-  ).toBe('error');
   const boxes = page.locator('[data-state]');
-  for (const box of await boxes.all()) {
-    const size = await box.boundingBox();
-    expect(size?.width).toBe(150);
-    expect(size?.height).toBe(230);
-  }
+  // Layout sizes: the page's entering animation moves the boxes by fractions of a pixel.
+  const sizes = async () =>
+    Promise.all(
+      (await boxes.all()).map(async (box) =>
+        box.evaluate((el: HTMLElement) => ({ width: el.offsetWidth, height: el.offsetHeight })),
+      ),
+    );
+  const expected = { width: 150, height: 230 };
+  await expect(boxes).toHaveCount(2);
+  expect(await sizes()).toEqual([expected, expected]);
+  await expect(page.locator('[data-state="error"]')).toHaveCount(1);
+  await expect(page.locator('[data-state="loaded"]')).toHaveCount(1);
+  await expect(page.getByRole('img', { name: 'Missing poster' }).locator('svg')).toBeVisible();
+  expect(await sizes()).toEqual([expected, expected]);
 
   await page.getByRole('button', { name: 'show bar' }).click();
   await expect(page.getByRole('status')).toContainText('No Internet Connection.');
