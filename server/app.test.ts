@@ -642,6 +642,33 @@ describe('short links, push and ranking on a small catalogue', () => {
     controller.abort();
   });
 
+  it('answers the home catalogue afresh once titles are added, also by another connection', async () => {
+    const top = async (base: string) =>
+      ((await getJson(`${base}/request_movies`)).body as Record<string, Rec[]>).top_movies?.map(
+        (r) => r.original_title,
+      );
+    expect(await top(s.base)).not.toContain('Best Ever');
+    addMovie(db, { original_title: 'Best Ever', rating: 98 });
+    expect((await top(s.base))?.[0]).toBe('Best Ever');
+
+    const dir = mkdtempSync(join(tmpdir(), 'vz-home-'));
+    const path = join(dir, 'catalogue.db');
+    const file = new Database(path);
+    createEmptyCatalogue(file);
+    const other = await buildServer({ db: path, pushAdminToken: TOKEN });
+    await other.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${String((other.server.address() as AddressInfo).port)}`;
+    try {
+      expect(await top(base)).toEqual([]);
+      addMovie(file, { original_title: 'Seeded By A Test', rating: 90 });
+      expect(await top(base)).toEqual(['Seeded By A Test']);
+    } finally {
+      await other.close();
+      file.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('answers app paths with 503 when the app is not built', async () => {
     const answer = await getJson(`${s.base}/moviepage?x=1`);
     expect(answer.status).toBe(503);

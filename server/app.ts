@@ -373,7 +373,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   listRoute('/get_serie_language', 'language', (k, p, o) => catalogue.languageSeries(k, p, o));
 
   app.get('/request_movies', async (request, reply) =>
-    sendJson(reply, catalogue.home(originOf(request))),
+    reply.type('application/json; charset=utf-8').send(catalogue.homeJson(originOf(request))),
   );
 
   const seasons = async (request: FastifyRequest, reply: FastifyReply) => {

@@ -145,6 +145,9 @@ export type HomeCatalogue = Record<
 
 export class Catalogue {
   private readonly s: Record<string, Statement>;
+  /** The home catalogue's JSON per client origin, valid while the data stays the same. */
+  private homeCache = new Map<string, string>();
+  private homeStamp = '';
 
   constructor(readonly db: Db) {
     const p = (sql: string) => db.prepare(sql);
@@ -205,6 +208,9 @@ export class Catalogue {
       relatedByGenre:
         p(`SELECT ${MOVIE_COLUMNS} FROM movie_genres g JOIN movies m ON m.id = g.movie_id
         WHERE g.genre_key = ? ORDER BY g.rating DESC, g.movie_id LIMIT ${String(PAGE_SIZE)}`),
+      // Changes by this connection, and commits by any other one (a test seeding its data).
+      changeStamp: p('SELECT total_changes()'),
+      dataVersion: p('PRAGMA data_version'),
       trailer: p('SELECT id, title, channel, seconds, color FROM trailers WHERE id = ?'),
       movieById: p(`SELECT ${MOVIE_COLUMNS} FROM movies m WHERE m.id = ?`),
       movieByLink: p(`SELECT ${MOVIE_COLUMNS} FROM movies m WHERE m.unique_link = ?`),
@@ -325,6 +331,22 @@ export class Catalogue {
       anime_movie: this.movies('anime', origin, n),
       top_movies: this.movies('topMovies', origin, n),
     };
+  }
+
+  /** The home catalogue as JSON text; served from memory until the catalogue changes. */
+  homeJson(origin: string): string {
+    const stamp = `${String(this.st('changeStamp').pluck().get())}:${String(this.st('dataVersion').pluck().get())}`;
+    if (stamp !== this.homeStamp) {
+      this.homeCache.clear();
+      this.homeStamp = stamp;
+    }
+    let json = this.homeCache.get(origin);
+    if (json === undefined) {
+      json = JSON.stringify(this.home(origin));
+      if (this.homeCache.size >= 16) this.homeCache.clear();
+      this.homeCache.set(origin, json);
+    }
+    return json;
   }
 
   /** Every season of a series as "season1".."seasonN", numbered without gaps. */

@@ -54,7 +54,16 @@ export function pushAdminToken(env: Env): { token: string; source: string } {
   }
   const token = randomBytes(24).toString('base64url');
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, `${token}\n`, { mode: 0o600 });
+  try {
+    // Exclusive create: services starting side by side all end up with the first token.
+    writeFileSync(file, `${token}\n`, { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length < 16)
+      throw new Error(`The push admin token file ${file} holds no usable token`);
+    return { token: stored, source: file };
+  }
   return { token, source: file };
 }
 

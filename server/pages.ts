@@ -102,7 +102,7 @@ function draw(){
   g.fillStyle=o.color;g.fillRect(0,0,w,h);
   var grd=g.createLinearGradient(0,0,0,h);grd.addColorStop(0,'rgba(0,0,0,0)');grd.addColorStop(1,'rgba(0,0,0,.85)');g.fillStyle=grd;g.fillRect(0,0,w,h);
   for(var i=0;i<6;i++){var a=t*0.6+i*1.7;g.beginPath();g.arc(w/2+Math.cos(a)*(220+i*40),h/2+Math.sin(a*1.3)*(120+i*15),40+i*18,0,7);g.fillStyle='rgba(255,255,255,'+(0.05+i*0.01)+')';g.fill();}
-  g.fillStyle='#fff';g.textAlign='center';g.font='bold 56px system-ui,sans-serif';g.fillText(o.title.length>42?o.title.slice(0,41)+'\\u2026':o.title,w/2,h/2);
+  g.fillStyle='#fff';g.textAlign='center';var size=64;do{g.font='bold '+size+'px system-ui,sans-serif';size-=4;}while(size>24&&g.measureText(o.title).width>w*0.9);g.fillText(o.title,w/2,h/2);
   g.font='28px system-ui,sans-serif';g.fillStyle='rgba(255,255,255,.75)';g.fillText(o.channel,w/2,h/2+50);
   if(!playing){g.beginPath();g.arc(w/2,h/2-140,60,0,7);g.fillStyle='rgba(0,0,0,.6)';g.fill();g.beginPath();g.moveTo(w/2-20,h/2-175);g.lineTo(w/2+30,h/2-140);g.lineTo(w/2-20,h/2-105);g.fillStyle='#fff';g.fill();}
   if(o.controls){
