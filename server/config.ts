@@ -60,8 +60,9 @@ export function pushAdminToken(env: Env): { token: string; source: string } {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     const stored = readFileSync(file, 'utf8').trim();
-    if (stored.length < 16)
-      throw new Error(`The push admin token file ${file} holds no usable token`);
+    if (stored.length < 16) {
+      throw new Error(`The push admin token file ${file} holds no usable token`, { cause: error });
+    }
     return { token: stored, source: file };
   }
   return { token, source: file };
