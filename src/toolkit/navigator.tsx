@@ -515,7 +515,12 @@ function RouteLayer({
   if (entry.kind === 'modal') {
     return (
       <RouteContext.Provider value={value}>
-        <div className={styles.modal} inert={!isCurrent} aria-hidden={covered || undefined}>
+        <div
+          className={styles.modal}
+          inert={!isCurrent}
+          aria-hidden={covered || undefined}
+          style={covered ? { visibility: 'hidden' } : undefined}
+        >
           {entry.builder?.(close)}
         </div>
       </RouteContext.Provider>
