@@ -5,8 +5,15 @@ import {
   type BoxKey,
   checkKey,
   compareKeys,
+  CUSTOM_TAG_OFFSET,
 } from './codec';
-import type { BoxFile, BoxFileSystem, BoxLock } from './file_system';
+import {
+  type BoxFile,
+  type BoxFileSystem,
+  type BoxLock,
+  type SequenceOutcome,
+  writeOneByOne,
+} from './file_system';
 import { DELETED, encodeFrame, parseFrames, type ParseOutcome } from './frame';
 
 /** The box-file extension; the compaction file adds a "c" to it. */
@@ -33,12 +40,38 @@ export interface BoxEnvironment {
   log: (message: string) => void;
 }
 
-/** A value in memory and the frame that holds it in the file (offset -1 while being written). */
+/**
+ * A value in memory and the frame that holds it in the file (offset -1 while being written).
+ * A value read at opening stays undecoded (valueAt >= 0, in the bytes read) until first use:
+ * it was checked when the box opened, so decoding it later cannot fail.
+ */
 interface Entry {
   value: unknown;
   offset: number;
   length: number;
+  valueAt: number;
+  valueEnd: number;
 }
+
+type Job =
+  | {
+      kind: 'change';
+      change: PendingChange;
+      bytes: Uint8Array;
+      resolve: () => void;
+      reject: (error: unknown) => void;
+    }
+  | {
+      kind: 'task';
+      run: () => Promise<void>;
+      resolve: () => void;
+      reject: (error: unknown) => void;
+    };
+
+/** Changes started together go to the file in one call, up to this many bytes. */
+const MAX_BATCH_BYTES = 1 << 20;
+
+const LAZY: unique symbol = Symbol('lazy');
 
 /** A started write: what it changed in memory, so that a failure can be undone. */
 interface PendingChange {
@@ -89,7 +122,9 @@ export class Box<V = unknown> {
   private sortedKeys: BoxKey[] | null = null;
   private readonly pending: PendingChange[] = [];
   private readonly writer: BinaryWriter;
-  private queue: Promise<void> = Promise.resolve();
+  private readonly jobs: Job[] = [];
+  private draining = false;
+  private source: BinaryReader | null = null;
   private writeOffset = 0;
   private obsolete = 0;
   private nextKey = 0;
@@ -116,26 +151,50 @@ export class Box<V = unknown> {
     const entries = this.entries;
     let obsolete = 0;
     let maxIntKey = -1;
-    const outcome = parseFrames(
-      bytes,
-      reader,
-      (r) => r.readValue(),
-      (key, value, offset, length) => {
-        if (value === DELETED) {
-          if (entries.delete(key)) obsolete++;
-          return;
-        }
-        if (entries.has(key)) obsolete++;
-        entries.set(key, { value, offset, length });
-        if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
-      },
-    );
+    let lazyAt = -1;
+    const readValue = (r: BinaryReader): unknown => {
+      const at = r.pos;
+      // Custom records are built now (their adapters check them); the rest is only checked.
+      if ((r.bytes[at] as number) >= CUSTOM_TAG_OFFSET || r.skipValue()) {
+        r.pos = at;
+        return r.readValue();
+      }
+      lazyAt = at;
+      return LAZY;
+    };
+    const outcome = parseFrames(bytes, reader, readValue, (key, value, offset, length) => {
+      if (value === DELETED) {
+        if (entries.delete(key)) obsolete++;
+        return;
+      }
+      if (entries.has(key)) obsolete++;
+      const lazy = value === LAZY;
+      entries.set(key, {
+        value: lazy ? undefined : value,
+        offset,
+        length,
+        valueAt: lazy ? lazyAt : -1,
+        valueEnd: offset + length - 4,
+      });
+      if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
+    });
     for (const [key, entry] of entries) link(entry.value, this, key);
+    this.source = new BinaryReader(bytes, this.env.registry);
     this.obsolete = obsolete;
     this.nextKey = maxIntKey + 1;
     this.writeOffset = outcome.end;
     this.sortedKeys = null;
     return outcome;
+  }
+
+  /** The entry's value, decoded on first use. */
+  private valueOf(entry: Entry): unknown {
+    if (entry.valueAt >= 0 && this.source) {
+      this.source.setRange(entry.valueAt, entry.valueEnd);
+      entry.value = this.source.readValue();
+      entry.valueAt = -1;
+    }
+    return entry.value;
   }
 
   get isOpen(): boolean {
@@ -170,14 +229,17 @@ export class Box<V = unknown> {
   /** Every value, in key order. */
   get values(): V[] {
     this.sortedKeys ??= [...this.entries.keys()].sort(compareKeys);
-    return this.sortedKeys.map((k) => this.entries.get(k)?.value as V);
+    return this.sortedKeys.map((k) => {
+      const entry = this.entries.get(k);
+      return (entry ? this.valueOf(entry) : undefined) as V;
+    });
   }
 
   get(key: BoxKey): V | undefined;
   get<D>(key: BoxKey, defaultValue: D): V | D;
   get<D>(key: BoxKey, defaultValue?: D): V | D | undefined {
     const entry = this.entries.get(key);
-    return entry ? (entry.value as V) : defaultValue;
+    return entry ? (this.valueOf(entry) as V) : defaultValue;
   }
 
   containsKey(key: BoxKey): boolean {
@@ -186,7 +248,8 @@ export class Box<V = unknown> {
 
   /** The entries in key order. */
   toMap(): Map<BoxKey, V> {
-    return new Map(this.keys.map((k) => [k, this.entries.get(k)?.value as V]));
+    const values = this.values;
+    return new Map(this.keys.map((k, i) => [k, values[i] as V]));
   }
 
   /** Puts `value` under `key`; visible at once, resolved when it is in the file. */
@@ -200,7 +263,8 @@ export class Box<V = unknown> {
       return Promise.reject(error as Error);
     }
     if (typeof key === 'number' && key >= this.nextKey) this.nextKey = key + 1;
-    return this.change(key, { value, offset: -1, length: bytes.length }, bytes);
+    const entry = { value, offset: -1, length: bytes.length, valueAt: -1, valueEnd: -1 };
+    return this.change(key, entry, bytes);
   }
 
   /** Puts `value` under the next automatic integer key and resolves with that key. */
@@ -244,7 +308,7 @@ export class Box<V = unknown> {
   }
 
   private async finishClose(): Promise<void> {
-    await this.queue;
+    await this.schedule(() => Promise.resolve());
     try {
       if (!this.broken) await this.file.flush();
     } finally {
@@ -261,13 +325,76 @@ export class Box<V = unknown> {
     if (this.broken) throw this.broken;
   }
 
-  private schedule<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task);
-    this.queue = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
+  /** Runs `run` after every change and task queued before it. */
+  private schedule(run: () => Promise<void>): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.enqueue({ kind: 'task', run, resolve, reject });
+    });
+  }
+
+  private enqueue(job: Job): void {
+    this.jobs.push(job);
+    if (!this.draining) {
+      this.draining = true;
+      // Started on the next microtask, so that changes started together share one write.
+      void Promise.resolve().then(() => this.drain());
+    }
+  }
+
+  private async drain(): Promise<void> {
+    for (;;) {
+      const head = this.jobs[0];
+      if (!head) break;
+      if (head.kind === 'task') {
+        this.jobs.shift();
+        try {
+          await head.run();
+          head.resolve();
+        } catch (error) {
+          head.reject(error);
+        }
+        continue;
+      }
+      const batch: Extract<Job, { kind: 'change' }>[] = [];
+      let size = 0;
+      for (const job of this.jobs) {
+        if (job.kind !== 'change') break;
+        if (batch.length > 0 && size + job.bytes.length > MAX_BATCH_BYTES) break;
+        batch.push(job);
+        size += job.bytes.length;
+      }
+      this.jobs.splice(0, batch.length);
+      await this.writeBatch(batch);
+    }
+    this.draining = false;
+  }
+
+  /** Writes the frames of a batch of changes in order; the first that fails is undone. */
+  private async writeBatch(batch: Extract<Job, { kind: 'change' }>[]): Promise<void> {
+    const start = this.writeOffset;
+    const chunks = batch.map((job) => job.bytes);
+    let outcome: SequenceOutcome;
+    if (this.broken) outcome = { written: 0, error: this.broken };
+    else if (this.file.writeSequence) outcome = await this.file.writeSequence(start, chunks);
+    else outcome = await writeOneByOne(this.file, start, chunks);
+    let at = start;
+    for (let i = 0; i < outcome.written; i++) {
+      const job = batch[i];
+      if (!job) break;
+      if (job.change.entry) job.change.entry.offset = at;
+      at += job.bytes.length;
+      this.pending.splice(this.pending.indexOf(job.change), 1);
+      job.resolve();
+      this.compactIfDue();
+    }
+    this.writeOffset = at;
+    const failed = batch[outcome.written];
+    if (!failed) return;
+    this.undo(failed.change);
+    this.pending.splice(this.pending.indexOf(failed.change), 1);
+    failed.reject(outcome.error ?? new Error('The write failed.'));
+    // The changes after the failed one were not tried: they go first in the next batch.
+    this.jobs.unshift(...batch.slice(outcome.written + 1));
   }
 
   private change(key: BoxKey, entry: Entry | null, bytes: Uint8Array): Promise<void> {
@@ -285,33 +412,9 @@ export class Box<V = unknown> {
     const change: PendingChange = { key, entry, previous, counted: previous !== null };
     if (change.counted) this.obsolete++;
     this.pending.push(change);
-    return this.schedule(async () => {
-      try {
-        const offset = await this.append(bytes);
-        if (entry) entry.offset = offset;
-      } catch (error) {
-        this.undo(change);
-        throw error;
-      } finally {
-        this.pending.splice(this.pending.indexOf(change), 1);
-      }
-      this.compactIfDue();
+    return new Promise((resolve, reject) => {
+      this.enqueue({ kind: 'change', change, bytes, resolve, reject });
     });
-  }
-
-  private async append(bytes: Uint8Array): Promise<number> {
-    if (this.broken) throw this.broken;
-    const at = this.writeOffset;
-    try {
-      await this.file.write(at, bytes);
-    } catch (error) {
-      // Cut off whatever part landed; if that fails too, the next write overwrites it and
-      // any rest is a damaged tail that the next opening drops.
-      await this.file.truncate(at).catch(() => undefined);
-      throw error;
-    }
-    this.writeOffset = at + bytes.length;
-    return at;
   }
 
   /** Undoes a change whose write failed, as if it had never been made. */

@@ -115,8 +115,8 @@ export class BinaryReader {
   }
 
   readByte(): number {
-    this.need(1);
-    return this.view.getUint8(this.pos++);
+    if (this.pos >= this.end) throw new BoxFormatError(NOT_ENOUGH_BYTES);
+    return this.bytes[this.pos++] as number;
   }
 
   readUint32(): number {
@@ -145,18 +145,22 @@ export class BinaryReader {
   readString(n: number): string {
     this.need(n);
     const start = this.pos;
-    this.pos += n;
-    if (n < 32) {
+    const end = start + n;
+    this.pos = end;
+    if (n <= 64) {
       // Short texts are mostly ASCII; building them directly beats the decoder's call cost.
-      let s = '';
-      for (let i = start; i < start + n; i++) {
-        const c = this.view.getUint8(i);
-        if (c >= 0x80) return utf8Decoder.decode(this.bytes.subarray(start, start + n));
-        s += String.fromCharCode(c);
+      const b = this.bytes;
+      let ascii = true;
+      for (let i = start; i < end; i++) {
+        if ((b[i] as number) >= 0x80) {
+          ascii = false;
+          break;
+        }
       }
-      return s;
+      if (ascii)
+        return String.fromCharCode.apply(null, b.subarray(start, end) as unknown as number[]);
     }
-    return utf8Decoder.decode(this.bytes.subarray(start, start + n));
+    return utf8Decoder.decode(this.bytes.subarray(start, end));
   }
 
   /** A key: kind byte 0 (unsigned 32-bit) or 1 (count byte and one byte per character). */
@@ -182,6 +186,65 @@ export class BinaryReader {
   readTagged(): { tag: number; value: unknown } {
     const tag = this.readByte();
     return { tag, value: this.readValueOfTag(tag) };
+  }
+
+  private skip(n: number): void {
+    this.need(n);
+    this.pos += n;
+  }
+
+  /**
+   * Steps over one tagged value, checking it as reading would, without building it. Returns
+   * true when it holds a custom record (those are read by their adapter to check them).
+   */
+  skipValue(): boolean {
+    const tag = this.readByte();
+    switch (tag) {
+      case Tag.null:
+        return false;
+      case Tag.int:
+      case Tag.double:
+      case Tag.dateWithoutZone:
+        this.skip(8);
+        return false;
+      case Tag.bool:
+        this.skip(1);
+        return false;
+      case Tag.date:
+        this.skip(9);
+        return false;
+      case Tag.string:
+      case Tag.byteList:
+        this.skip(this.readUint32());
+        return false;
+      case Tag.intList:
+      case Tag.doubleList:
+        this.skip(this.readCount(8) * 8);
+        return false;
+      case Tag.boolList:
+        this.skip(this.readCount(1));
+        return false;
+      case Tag.stringList: {
+        const n = this.readCount(4);
+        for (let i = 0; i < n; i++) this.skip(this.readUint32());
+        return false;
+      }
+      case Tag.list: {
+        const n = this.readCount(1);
+        let custom = false;
+        for (let i = 0; i < n; i++) custom = this.skipValue() || custom;
+        return custom;
+      }
+      case Tag.map: {
+        const n = this.readCount(2);
+        let custom = false;
+        for (let i = 0; i < 2 * n; i++) custom = this.skipValue() || custom;
+        return custom;
+      }
+      default:
+        this.readValueOfTag(tag);
+        return tag >= CUSTOM_TAG_OFFSET;
+    }
   }
 
   private readCount(elementSize: number): number {
@@ -275,35 +338,38 @@ export class BinaryReader {
   /** A map whose keys are all texts becomes a plain object (as decoded JSON is); else a Map. */
   private readMap(): Record<string, unknown> | Map<unknown, unknown> {
     const n = this.readCount(2);
-    const keys = new Array<unknown>(n);
-    const values = new Array<unknown>(n);
-    let allText = true;
-    for (let i = 0; i < n; i++) {
-      const k = this.readValue();
-      if (typeof k !== 'string') allText = false;
-      keys[i] = k;
-      values[i] = this.readValue();
-    }
-    if (!allText) {
-      const map = new Map<unknown, unknown>();
-      for (let i = 0; i < n; i++) map.set(keys[i], values[i]);
-      return map;
-    }
     const obj: Record<string, unknown> = {};
     for (let i = 0; i < n; i++) {
-      const k = keys[i] as string;
+      const k = this.readValue();
+      if (typeof k !== 'string') return this.readMapRest(obj, k, n - i);
+      const v = this.readValue();
       if (k === '__proto__') {
         Object.defineProperty(obj, k, {
-          value: values[i],
+          value: v,
           writable: true,
           enumerable: true,
           configurable: true,
         });
       } else {
-        obj[k] = values[i];
+        obj[k] = v;
       }
     }
     return obj;
+  }
+
+  /** The rest of a map once a key that is not a text turns up. */
+  private readMapRest(
+    head: Record<string, unknown>,
+    key: unknown,
+    left: number,
+  ): Map<unknown, unknown> {
+    const map = new Map<unknown, unknown>(Object.entries(head));
+    map.set(key, this.readValue());
+    for (let i = 1; i < left; i++) {
+      const k = this.readValue();
+      map.set(k, this.readValue());
+    }
+    return map;
   }
 }
 

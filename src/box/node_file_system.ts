@@ -1,7 +1,14 @@
 import { mkdir, open, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type BoxFile, type BoxFileSystem, type BoxLock, BoxLockedError } from './file_system';
+import {
+  type BoxFile,
+  type BoxFileSystem,
+  type BoxLock,
+  BoxLockedError,
+  type SequenceOutcome,
+  writeOneByOne,
+} from './file_system';
 
 function isCode(error: unknown, code: string): boolean {
   return (error as { code?: unknown } | null)?.code === code;
@@ -36,6 +43,19 @@ class NodeBoxFile implements BoxFile {
       );
       done += bytesWritten;
     }
+  }
+
+  /** One system call for the whole batch; on any failure, chunk by chunk to find the bad one. */
+  async writeSequence(position: number, chunks: Uint8Array[]): Promise<SequenceOutcome> {
+    const total = chunks.reduce((n, c) => n + c.length, 0);
+    try {
+      const { bytesWritten } = await this.handle.writev(chunks, position);
+      if (bytesWritten === total) return { written: chunks.length };
+    } catch {
+      // retried below, one chunk at a time
+    }
+    await this.handle.truncate(position).catch(() => undefined);
+    return writeOneByOne(this, position, chunks);
   }
 
   async truncate(size: number): Promise<void> {

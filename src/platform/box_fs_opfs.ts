@@ -84,6 +84,16 @@ class OpfsBoxFile implements BoxFile {
     return this.channel.call({ op: 'write', handle: this.handle, position, bytes });
   }
 
+  async writeSequence(position: number, chunks: Uint8Array[]): Promise<SequenceOutcome> {
+    const outcome = await this.channel.call<{
+      written: number;
+      error?: { name: string; message: string };
+    }>({ op: 'writeSequence', handle: this.handle, position, chunks });
+    if (!outcome.error) return { written: outcome.written };
+    const error = Object.assign(new Error(outcome.error.message), { name: outcome.error.name });
+    return { written: outcome.written, error };
+  }
+
   truncate(size: number): Promise<void> {
     return this.channel.call({ op: 'truncate', handle: this.handle, size });
   }

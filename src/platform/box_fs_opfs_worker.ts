@@ -24,7 +24,8 @@ export type OpfsRequest =
   | { id: number; op: 'size' | 'flush' | 'close'; handle: number }
   | { id: number; op: 'read'; handle: number; position: number; length: number }
   | { id: number; op: 'write'; handle: number; position: number; bytes: Uint8Array }
-  | { id: number; op: 'truncate'; handle: number; size: number };
+  | { id: number; op: 'truncate'; handle: number; size: number }
+  | { id: number; op: 'writeSequence'; handle: number; position: number; chunks: Uint8Array[] };
 
 export type OpfsResponse =
   | { id: number; ok: true; value: unknown }
@@ -173,6 +174,26 @@ async function handleRequest(
     case 'write':
       writeAll(handle(r.handle), r.bytes, r.position);
       return { value: null };
+    case 'writeSequence': {
+      const access = handle(r.handle);
+      let at = r.position;
+      for (let i = 0; i < r.chunks.length; i++) {
+        const chunk = r.chunks[i] ?? new Uint8Array(0);
+        try {
+          writeAll(access, chunk, at);
+        } catch (error) {
+          try {
+            access.truncate(at);
+          } catch {
+            // the next write overwrites the rest; the next opening drops what remains
+          }
+          const e = error instanceof Error ? error : new Error(String(error));
+          return { value: { written: i, error: { name: e.name, message: e.message } } };
+        }
+        at += chunk.length;
+      }
+      return { value: { written: r.chunks.length } };
+    }
     case 'truncate':
       handle(r.handle).truncate(r.size);
       return { value: null };
