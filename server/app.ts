@@ -307,8 +307,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });
 
-  app.addHook('onClose', async () => {
+  // Streams are ended before the server stops taking connections, or closing would wait on them.
+  app.addHook('preClose', async () => {
     hub.close();
+  });
+  app.addHook('onClose', async () => {
     if (ownsDb) db.close();
   });
 
