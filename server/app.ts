@@ -60,7 +60,8 @@ export interface ServerOptions {
   /** Extra web origins allowed to call the API ("*" allows any). */
   corsOrigins?: string[];
   trustProxy?: boolean;
-  logger?: boolean;
+  /** Log level ("warn", "info", ...); no logging when absent. */
+  logLevel?: string;
   now?: () => number;
 }
 
@@ -246,7 +247,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   let adTurn = 0;
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logLevel
+      ? {
+          level: options.logLevel,
+          // Query strings carry the short-link key: log paths only.
+          serializers: {
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              path: req.url.split('?')[0],
+            }),
+          },
+        }
+      : false,
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 64 * 1024,
     // Room for a 10,000-character search text even when every character is percent-encoded, so

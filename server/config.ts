@@ -22,6 +22,7 @@ export interface ServiceEnv {
   pushAdminTokenSource: string;
   corsOrigins: string[];
   trustProxy: boolean;
+  logLevel: string;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -68,6 +69,18 @@ export function pushAdminToken(env: Env): { token: string; source: string } {
   return { token, source: file };
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(raw: string | undefined): string {
+  const level = raw?.trim() || 'warn';
+  if (!LOG_LEVELS.includes(level)) {
+    throw new Error(
+      `LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got ${JSON.stringify(level)}`,
+    );
+  }
+  return level;
+}
+
 export function readServiceEnv(env: Env = process.env): ServiceEnv {
   const key = env.SHORT_LINK_DEV_KEY?.trim() || DEV_SHORT_LINK_KEY;
   if (key.length < 16) throw new Error('SHORT_LINK_DEV_KEY must be at least 16 characters');
@@ -91,5 +104,6 @@ export function readServiceEnv(env: Env = process.env): ServiceEnv {
       .map((o) => o.trim())
       .filter((o) => o !== ''),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    logLevel: logLevel(env.LOG_LEVEL),
   };
 }

@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     pushAdminToken: env.pushAdminToken,
     corsOrigins: env.corsOrigins,
     trustProxy: env.trustProxy,
+    logLevel: env.logLevel,
   });
   const apiAddress = await api.listen({ port: env.port, host: env.host });
   // The dev server's proxy reads PORT to find the service.

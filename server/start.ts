@@ -33,6 +33,7 @@ async function main(): Promise<void> {
     pushAdminToken: env.pushAdminToken,
     corsOrigins: env.corsOrigins,
     trustProxy: env.trustProxy,
+    logLevel: env.logLevel,
   });
   const address = await app.listen({ port: env.port, host: env.host });
   const shown = address.replace('://127.0.0.1', '://localhost');

@@ -8,6 +8,7 @@ describe('search text', () => {
     ['NEAR(star, road)', '"near"* "star"* "road"*', 'near star road'],
     ['"; drop table movies; --', '"drop"* "table"* "movies"*', 'drop table movies'],
     ['title_key:river*', '"title"* "key"* "river"*', 'title key river'],
+    ['the The THE', '"the"*', 'the the the'],
   ])('turns %j into quoted word prefixes', (text, match, key) => {
     expect(ftsQuery(text)).toEqual({ match, key });
   });

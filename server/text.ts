@@ -28,7 +28,8 @@ export function ftsQuery(text: string): { match: string; key: string } | undefin
   const list = words(text);
   if (list.length === 0) return undefined;
   return {
-    match: list.map((w) => `"${w.replaceAll('"', '""')}"*`).join(' '),
+    // A repeated word adds nothing to the match but costs a pass over its documents.
+    match: [...new Set(list)].map((w) => `"${w.replaceAll('"', '""')}"*`).join(' '),
     key: list.join(' '),
   };
 }
