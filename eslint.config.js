@@ -39,6 +39,13 @@ export default tseslint.config(
     ...reactHooks.configs.flat.recommended,
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      // Callers of our async builder hook pass a dependency list like useEffect's.
+      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '(useFuture)' }],
+    },
+  },
+  {
     files: ['src/**/*.tsx'],
     ...jsxA11y.flatConfigs.recommended,
   },
