@@ -592,6 +592,10 @@ describe('short links, push and ranking on a small catalogue', () => {
     ['not json', 'The request body is not valid JSON.'],
     ['{}', 'dynamicLinkInfo.link'],
     [JSON.stringify({ dynamicLinkInfo: { link: 'javascript:alert(1)' } }), 'http(s)'],
+    [
+      JSON.stringify({ dynamicLinkInfo: { link: 'https://elsewhere.example/moviepage?a=1' } }),
+      "this service's domain",
+    ],
   ])('refuses the short-link body %s with 400', async (body, message) => {
     const answer = await fetch(`${s.base}/v1/shortLinks?key=${DEV_SHORT_LINK_KEY}`, {
       method: 'POST',

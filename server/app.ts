@@ -59,6 +59,11 @@ export interface ServerOptions {
   pushAdminToken: string;
   /** Extra web origins allowed to call the API ("*" allows any). */
   corsOrigins?: string[];
+  /**
+   * Origins other than the service's own whose links may be shortened (the short-link domain
+   * of an app build that is not served by this service). Loopback origins are always allowed.
+   */
+  shortLinkOrigins?: string[];
   trustProxy?: boolean;
   /** Log level ("warn", "info", ...); no logging when absent. */
   logLevel?: string;
@@ -135,8 +140,11 @@ const HOST =
 
 /** The service's origin as the client addressed it, for the absolute URLs in answers. */
 export function originOf(request: FastifyRequest): string {
-  const host = request.host;
-  const safeHost = HOST.test(host) ? host : `127.0.0.1:${String(request.socket.localPort ?? 80)}`;
+  const host = request.host as string | undefined;
+  const safeHost =
+    typeof host === 'string' && HOST.test(host)
+      ? host
+      : `127.0.0.1:${String(request.socket.localPort ?? 80)}`;
   const protocol = request.protocol === 'https' ? 'https' : 'http';
   return `${protocol}://${safeHost}`;
 }
@@ -238,6 +246,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const shortLinkKey = options.shortLinkKey ?? DEV_SHORT_LINK_KEY;
   const publishedVersion = options.publishedVersion ?? DEFAULT_PUBLISHED_VERSION;
   const corsOrigins = options.corsOrigins ?? [];
+  const shortLinkOrigins = options.shortLinkOrigins ?? [];
   const now = options.now ?? Date.now;
   const hub = new PushHub(now);
   const staticRoot =
@@ -521,6 +530,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
       return invalid('dynamicLinkInfo.link must be an http(s) URL.');
+    }
+    // Short links redirect: only links of the app's own domain, or the service would forward
+    // visitors anywhere for whoever holds the (public) key.
+    if (
+      url.origin !== originOf(request) &&
+      !LOOPBACK_ORIGIN.test(url.origin) &&
+      !shortLinkOrigins.includes(url.origin)
+    ) {
+      return invalid(`dynamicLinkInfo.link must be on this service's domain, not ${url.origin}.`);
     }
     const meta = info?.socialMetaTagInfo ?? {};
     const text = (v: unknown) => (typeof v === 'string' ? v.slice(0, 2000) : null);

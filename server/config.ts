@@ -21,6 +21,7 @@ export interface ServiceEnv {
   /** Where the push admin token came from, for the start-up message (never the token). */
   pushAdminTokenSource: string;
   corsOrigins: string[];
+  shortLinkOrigins: string[];
   trustProxy: boolean;
   logLevel: string;
 }
@@ -69,6 +70,13 @@ export function pushAdminToken(env: Env): { token: string; source: string } {
   return { token, source: file };
 }
 
+function list(raw: string | undefined): string[] {
+  return (raw ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => o !== '');
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 function logLevel(raw: string | undefined): string {
@@ -99,10 +107,8 @@ export function readServiceEnv(env: Env = process.env): ServiceEnv {
     ),
     pushAdminToken: token.token,
     pushAdminTokenSource: token.source,
-    corsOrigins: (env.CORS_ORIGINS ?? '')
-      .split(',')
-      .map((o) => o.trim())
-      .filter((o) => o !== ''),
+    corsOrigins: list(env.CORS_ORIGINS),
+    shortLinkOrigins: list(env.SHORT_LINK_ALLOWED_ORIGINS),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logLevel: logLevel(env.LOG_LEVEL),
   };

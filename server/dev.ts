@@ -14,6 +14,7 @@ async function main(): Promise<void> {
     publishedVersion: env.publishedVersion,
     pushAdminToken: env.pushAdminToken,
     corsOrigins: env.corsOrigins,
+    shortLinkOrigins: env.shortLinkOrigins,
     trustProxy: env.trustProxy,
     logLevel: env.logLevel,
   });
