@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AdsService, InterstitialAd } from '../platform';
-import { AdmobProvider } from './admob_provider';
+import { AdmobProvider, retryDelayMs, type RetryTimers } from './admob_provider';
 
 type ShowCallbacks = Parameters<InterstitialAd['show']>[0];
 type LoadCallbacks = Parameters<AdsService['loadInterstitial']>[1];
@@ -33,16 +33,42 @@ function fakeAd(show: (callbacks: ShowCallbacks) => Promise<void> = () => Promis
 
 const UNIT = 'ca-app-pub-1234567890123456/1234567890';
 
+/** Timers the test fires by hand: `due()` lists the waits, `fire()` runs the first one. */
+function manualTimers() {
+  const pending = new Map<number, { callback: () => void; ms: number }>();
+  let next = 0;
+  const timers: RetryTimers = {
+    setTimeout: (callback, ms) => {
+      pending.set(++next, { callback, ms });
+      return next;
+    },
+    clearTimeout: (handle) => {
+      pending.delete(handle as number);
+    },
+  };
+  return {
+    timers,
+    due: () => [...pending.values()].map((t) => t.ms),
+    fire() {
+      const [id, timer] = [...pending.entries()][0] ?? [];
+      if (id === undefined || !timer) throw new Error('no timer is pending');
+      pending.delete(id);
+      timer.callback();
+    },
+  };
+}
+
 /** A holder with one ad loaded and its load call completed. */
 async function holderWithAd(ad: InterstitialAd = fakeAd().ad) {
   const ads = fakeAds();
-  const holder = new AdmobProvider(ads.service, UNIT);
+  const clock = manualTimers();
+  const holder = new AdmobProvider(ads.service, UNIT, clock.timers);
   const loading = holder.createInterad();
   const first = ads.loads[0];
   first?.callbacks.onLoaded(ad);
   first?.complete();
   await loading;
-  return { holder, ads };
+  return { holder, ads, clock };
 }
 
 describe('createInterad', () => {
@@ -68,30 +94,100 @@ describe('createInterad', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
-  it('clears the ad and loads again after a failed load', async () => {
-    const { holder, ads } = await holderWithAd();
+  it('after a failed load clears the ad and loads again once the back-off has passed', async () => {
+    const ads = fakeAds();
+    const clock = manualTimers();
+    const holder = new AdmobProvider(ads.service, UNIT, clock.timers);
+    const loading = holder.createInterad();
+    ads.loads[0]?.complete();
+    await loading;
     ads.loads[0]?.callbacks.onFailed(new Error('no fill'));
     expect(holder.interstitialAd).toBeUndefined();
+    expect(holder.loadAttempts).toBe(1);
+    expect(ads.loads).toHaveLength(1);
+    expect(clock.due()).toEqual([2_000]);
+
+    clock.fire();
     expect(ads.loads).toHaveLength(2);
     expect(holder.interadRequested).toBe(false);
   });
 
-  it('counts a load call that itself fails as completed, without an ad or a retry', async () => {
+  it('backs off 2 s, 4 s, 8 s ... up to 5 minutes, and from 2 s again after a success', async () => {
+    const ads = fakeAds();
+    const clock = manualTimers();
+    const holder = new AdmobProvider(ads.service, UNIT, clock.timers);
+    void holder.createInterad();
+    const waits: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      ads.loads.at(-1)?.callbacks.onFailed(new Error('offline'));
+      waits.push(...clock.due());
+      clock.fire();
+    }
+    expect(waits).toEqual([
+      2_000, 4_000, 8_000, 16_000, 32_000, 64_000, 128_000, 256_000, 300_000, 300_000,
+    ]);
+    expect(holder.loadAttempts).toBe(10);
+
+    ads.loads.at(-1)?.callbacks.onLoaded(fakeAd().ad);
+    expect(holder.loadAttempts).toBe(0);
+    holder.showInterad();
+    await vi.waitFor(() => {
+      expect(ads.loads).toHaveLength(11);
+    });
+    ads.loads.at(-1)?.callbacks.onFailed(new Error('offline'));
+    expect(clock.due()).toEqual([2_000]);
+  });
+
+  it.each([
+    [1, 2_000],
+    [2, 4_000],
+    [9, 300_000],
+    [1_000, 300_000],
+  ])('after %i failed loads in a row waits %i ms', (failures, ms) => {
+    expect(retryDelayMs(failures)).toBe(ms);
+  });
+
+  it('a load started directly replaces a pending retry; a late failure of the old load is ignored', () => {
+    const ads = fakeAds();
+    const clock = manualTimers();
+    const holder = new AdmobProvider(ads.service, UNIT, clock.timers);
+    void holder.createInterad();
+    ads.loads[0]?.callbacks.onFailed(new Error('offline'));
+    expect(clock.due()).toHaveLength(1);
+    void holder.createInterad();
+    expect(clock.due()).toEqual([]);
+    ads.loads[0]?.callbacks.onFailed(new Error('late'));
+    expect(clock.due()).toEqual([]);
+    expect(ads.loads).toHaveLength(2);
+  });
+
+  it('counts a load call that itself fails as completed, and retries it after the back-off', async () => {
     const service: AdsService = {
       ...fakeAds().service,
       loadInterstitial: vi.fn(() => Promise.reject(new Error('plugin missing'))),
     };
-    const holder = new AdmobProvider(service, UNIT);
+    const clock = manualTimers();
+    const holder = new AdmobProvider(service, UNIT, clock.timers);
     await holder.createInterad();
     expect(holder.interadRequested).toBe(true);
     expect(holder.interstitialAd).toBeUndefined();
     expect(service.loadInterstitial).toHaveBeenCalledTimes(1);
+    expect(clock.due()).toEqual([2_000]);
+    clock.fire();
+    expect(service.loadInterstitial).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => {
+      expect(clock.due()).toEqual([4_000]);
+    });
   });
 
-  it('starts no new load once the holder is disposed', async () => {
-    const { holder, ads } = await holderWithAd();
+  it('starts no new load once the holder is disposed, and drops a pending retry', async () => {
+    const { holder, ads, clock } = await holderWithAd();
+    ads.loads[0]?.callbacks.onFailed(new Error('no fill'));
+    expect(clock.due()).toHaveLength(1);
     holder.dispose();
+    expect(clock.due()).toEqual([]);
     ads.loads[0]?.callbacks.onFailed(new Error('late failure'));
+    expect(clock.due()).toEqual([]);
     expect(ads.loads).toHaveLength(1);
   });
 });

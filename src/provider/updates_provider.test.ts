@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
 import type { AppUpdateService } from '../platform';
+import { createServiceWorkerUpdate } from '../platform/service_worker';
+import { createWebAppUpdate } from '../platform/web/app_update';
 import { UpdatesProvider } from './updates_provider';
 
 function store(availability: () => Promise<number>, immediate = () => Promise.resolve()) {
@@ -40,5 +43,25 @@ describe('checkForUpdate', () => {
     );
     await new UpdatesProvider(cancelled).checkForUpdate();
     expect(cancelled.startImmediateUpdate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('checkForUpdate in the web build', () => {
+  it('finds no update until a new version waits, then activates it and reloads', async () => {
+    const worker = createServiceWorkerUpdate();
+    let options: RegisterSWOptions = {};
+    const activate = vi.fn(() => Promise.resolve());
+    worker.connect((given) => {
+      options = given;
+      return activate;
+    });
+    const updates = new UpdatesProvider(createWebAppUpdate(worker));
+
+    await updates.checkForUpdate();
+    expect(activate).not.toHaveBeenCalled();
+
+    options.onNeedRefresh?.();
+    await updates.checkForUpdate();
+    expect(activate).toHaveBeenCalledExactlyOnceWith(true);
   });
 });
