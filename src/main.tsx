@@ -1,17 +1,17 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppRoot } from './app';
+import { boxStore } from './box';
 import { initSettings } from './config/settings';
 import { init, sl } from './di_container';
 import { platform, setPlatform } from './platform';
-import { debugLog } from './platform/debug_log';
+import { createBoxFileSystem } from './platform/box_fs';
 import { choosePlatform } from './platform/select';
 import { showStartupFailure, startApp } from './startup';
 
-/** Opens the box store in the app's document directory; the box store takes this over. */
-function initBoxStore(): Promise<void> {
-  debugLog('start-up: box store not built yet');
-  return Promise.resolve();
+/** Points the box store at the app's own storage; no box is opened here. */
+async function initBoxStore(): Promise<void> {
+  await boxStore.init(await createBoxFileSystem());
 }
 
 /** The entry point: brings the platform services up in order, then draws the first page. */

@@ -1,5 +1,22 @@
-import type { ReactElement } from 'react';
-import type { RouteSettings } from './toolkit/navigator';
+import { lazy, Suspense, type ReactElement } from 'react';
+import { MovieArguments, SerieArguments } from './route_arguments';
+import { CircularProgress } from './toolkit/loaders';
+import { mdiArrowLeft } from '@mdi/js';
+import { IconButton } from './toolkit/icons';
+import { pageRoute, useNavigator, type PageRoute, type RouteSettings } from './toolkit/navigator';
+import { heading, normalText } from './util/themes';
+import { AboutUs } from './view/about/about_us';
+import { HomePage } from './view/home/home_page';
+
+export { MovieArguments, SerieArguments } from './route_arguments';
+
+// The details pages load on first use, so the start page's JavaScript stays small.
+const MoviePage = lazy(() =>
+  import('./view/movie/movie_page').then((module) => ({ default: module.MoviePage })),
+);
+const SeriesPage = lazy(() =>
+  import('./view/serie/series_page').then((module) => ({ default: module.SeriesPage })),
+);
 
 /** Shown for a name the route table does not know. */
 export function UnknownRoutePage({ name }: { name: string | undefined }) {
@@ -21,12 +38,111 @@ export function UnknownRoutePage({ name }: { name: string | undefined }) {
   );
 }
 
-/** The table of pages opened by name. */
+/** A details route opened without its record, e.g. by a link that lost its query. */
+export function MissingTitlePage() {
+  const navigator = useNavigator();
+  const back = () => {
+    void navigator.maybePop();
+  };
+  return (
+    <main
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: '100%',
+        boxSizing: 'border-box',
+        background: '#000000',
+        color: '#ffffff',
+      }}
+    >
+      <div style={{ padding: 4 }}>
+        <IconButton path={mdiArrowLeft} label="Back" onClick={back} color="#ffffff" />
+      </div>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 12,
+          padding: 24,
+          textAlign: 'center',
+        }}
+      >
+        <h1 style={{ ...heading, margin: 0 }}>This title cannot be shown.</h1>
+        <p style={{ ...normalText, margin: 0, color: '#e0e0e0' }}>
+          The link that opened it does not say which title it is.
+        </p>
+        <button
+          type="button"
+          onClick={back}
+          style={{
+            ...normalText,
+            minWidth: 120,
+            minHeight: 40,
+            marginTop: 8,
+            border: 'none',
+            borderRadius: 4,
+            background: '#00bcd4',
+            color: '#000000',
+            cursor: 'pointer',
+          }}
+        >
+          Go back
+        </button>
+      </div>
+    </main>
+  );
+}
+
+function DetailsLoading() {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: '100%',
+        background: '#000000',
+      }}
+    >
+      <CircularProgress />
+    </div>
+  );
+}
+
+function lazyPage(page: ReactElement): ReactElement {
+  return <Suspense fallback={<DetailsLoading />}>{page}</Suspense>;
+}
+
+/** The route of a known name: it keeps only the request's arguments, not its name. */
+function routeWith(page: ReactElement, settings: RouteSettings): PageRoute {
+  return pageRoute(page, settings.arguments === undefined ? {} : { arguments: settings.arguments });
+}
+
+/** The table of pages opened by name; names are compared exactly. */
 export const AppRouter = {
-  generateRoute(settings: RouteSettings): ReactElement {
+  generateRoute(settings: RouteSettings): PageRoute {
+    const args = settings.arguments;
     switch (settings.name) {
+      case '/':
+        return routeWith(<HomePage />, settings);
+      case '/seriepage':
+        // A link without its query opens the route without a record: say so, don't crash.
+        return routeWith(
+          args instanceof SerieArguments ? lazyPage(<SeriesPage />) : <MissingTitlePage />,
+          settings,
+        );
+      case '/moviepage':
+        return routeWith(
+          args instanceof MovieArguments ? lazyPage(<MoviePage />) : <MissingTitlePage />,
+          settings,
+        );
+      case '/aboutUs':
+        return routeWith(<AboutUs />, settings);
       default:
-        return <UnknownRoutePage name={settings.name} />;
+        return pageRoute(<UnknownRoutePage name={settings.name} />, {});
     }
   },
 };

@@ -1,18 +1,37 @@
+import { boxStore, type BoxStore } from '../../box';
 import { settings } from '../../config/settings';
+import { platform } from '../../platform';
 import { debugLog } from '../../platform/debug_log';
 import { httpGet } from '../../platform/http';
-import type { PreferencesStore } from '../../platform/types';
+import type { ConnectivityService, PreferencesStore } from '../../platform/types';
 import { ApiErrorHandler } from '../api_error_handler';
+import { FavouritesModelAdapter } from '../model/favourites_model';
 import { ApiResponse } from '../model/api_response';
+import { FAVS_BOX } from '../watchlist_cubit';
 import { buildUrl } from './url';
 
+/** The home catalogue's box (the home page reads it under the same name). */
+const MOVIES_BOX = 'MOVIES_BOX';
+
+/** The error text of a start-up check that failed while the device had no connection. */
+export const NO_CONNECTION_ERROR_TEXT =
+  'Connection to API server failed due to internet connection';
+
 export class SplashRepo {
-  // Handed over by the registry; the start-up check does not need it.
-  constructor(readonly preferences: PreferencesStore) {}
+  /**
+   * The preferences store is handed over by the registry; the start-up check does not need
+   * it. The connectivity query defaults to the platform's.
+   */
+  constructor(
+    readonly preferences: PreferencesStore,
+    private readonly connectivity?: ConnectivityService,
+    private readonly store: BoxStore = boxStore,
+  ) {}
 
   /**
    * Checks that the catalogue service answers. Any answer, whatever its status, is a
-   * response; a failure becomes an error text. Never rejects.
+   * response; a failure becomes an error text, the connection text when the device reports
+   * no connection at all. Never rejects.
    */
   async getConfig(): Promise<ApiResponse> {
     try {
@@ -20,7 +39,28 @@ export class SplashRepo {
       return ApiResponse.withResponse(answer);
     } catch (error) {
       debugLog('catalogue check failed', error);
+      if (await this.deviceIsOffline()) return ApiResponse.withError(NO_CONNECTION_ERROR_TEXT);
       return ApiResponse.withError(ApiErrorHandler.getMessage(error));
+    }
+  }
+
+  /**
+   * Registers the watchlist record's adapter (once per run: a second successful check skips
+   * it), then opens "MOVIES_BOX" and "FAVS_BOX", one after the other.
+   */
+  async initSharedData(): Promise<void> {
+    const adapter = new FavouritesModelAdapter();
+    if (!this.store.isAdapterRegistered(adapter.typeId)) this.store.registerAdapter(adapter);
+    await this.store.openBox(MOVIES_BOX);
+    await this.store.openBox(FAVS_BOX);
+  }
+
+  private async deviceIsOffline(): Promise<boolean> {
+    try {
+      return (await (this.connectivity ?? platform().connectivity).check()) === 'none';
+    } catch (error) {
+      debugLog('catalogue check: the connectivity query failed', error);
+      return false;
     }
   }
 }
