@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,13 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, MAX_QUERY_LENGTH } from './app.ts';
+import { startTestService, TEST_PUSH_TOKEN as TOKEN, type TestService } from './test_service.ts';
 import { addMovie, addSeries } from './catalogue_writer.ts';
 import { DEFAULT_PUBLISHED_VERSION, DEV_SHORT_LINK_KEY } from './defaults.ts';
 import { GENRES } from './genres.ts';
-import { createSchema, type Db } from './schema.ts';
-import { createEmptyCatalogue, DEFAULT_SEED, seedInto } from './seed.ts';
-
-const TOKEN = 'test-push-admin-token-0123456789';
+import type { Db } from './schema.ts';
+import { createEmptyCatalogue, DEFAULT_SEED } from './seed.ts';
 
 const MOVIE_KEYS = [
   'original_title',
@@ -49,22 +47,6 @@ const SERIE_KEYS = [
   'rated',
   'release_year',
 ];
-
-interface Running {
-  app: FastifyInstance;
-  base: string;
-}
-
-async function serve(db: Db, staticRoot?: string): Promise<Running> {
-  const app = await buildServer({
-    db,
-    pushAdminToken: TOKEN,
-    ...(staticRoot ? { staticRoot } : {}),
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  return { app, base: `http://127.0.0.1:${String(port)}` };
-}
 
 async function getJson(url: string): Promise<{ status: number; body: unknown; type: string }> {
   const response = await fetch(url);
@@ -106,24 +88,21 @@ function expectSerie(record: Rec, origin: string): void {
 
 describe('catalogue service on a generated catalogue', () => {
   let db: Db;
-  let s: Running;
+  let s: TestService;
   let staticRoot: string;
 
   beforeAll(async () => {
-    db = new Database(':memory:');
-    createSchema(db);
-    seedInto(db, DEFAULT_SEED);
     staticRoot = mkdtempSync(join(tmpdir(), 'vz-static-'));
     writeFileSync(join(staticRoot, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(staticRoot, 'sw.js'), '// worker');
     mkdirSync(join(staticRoot, 'assets'));
     writeFileSync(join(staticRoot, 'assets', 'index-abc123.js'), 'export {};');
-    s = await serve(db, staticRoot);
+    s = await startTestService({ staticRoot });
+    db = s.db;
   });
 
   afterAll(async () => {
-    await s.app.close();
-    db.close();
+    await s.close();
     rmSync(staticRoot, { recursive: true, force: true });
   });
 
@@ -485,11 +464,11 @@ function shortLinkBody(link: string): string {
 
 describe('short links, push and ranking on a small catalogue', () => {
   let db: Db;
-  let s: Running;
+  let s: TestService;
 
   beforeAll(async () => {
-    db = new Database(':memory:');
-    createEmptyCatalogue(db);
+    s = await startTestService({ seed: false });
+    db = s.db;
     for (const title of [
       'Dark Star Rising',
       'The Star',
@@ -502,12 +481,10 @@ describe('short links, push and ranking on a small catalogue', () => {
       addMovie(db, { original_title: title });
     }
     addSeries(db, { title: 'Star Harbour', seasons: [3, 2] });
-    s = await serve(db);
   });
 
   afterAll(async () => {
-    await s.app.close();
-    db.close();
+    await s.close();
   });
 
   const titles = async (path: string) =>
