@@ -4,7 +4,6 @@ import {
   BinaryWriter,
   type BoxKey,
   checkKey,
-  compareKeys,
   CUSTOM_TAG_OFFSET,
 } from './codec';
 import {
@@ -14,6 +13,7 @@ import {
   type SequenceOutcome,
   writeOneByOne,
 } from './file_system';
+import { KeyTable } from './key_table';
 import { DELETED, encodeFrame, parseFrames, type ParseOutcome } from './frame';
 
 /** The box-file extension; the compaction file adds a "c" to it. */
@@ -118,7 +118,7 @@ export class BoxObject {
  * undone in memory.
  */
 export class Box<V = unknown> {
-  private readonly entries = new Map<BoxKey, Entry>();
+  private readonly entries = new KeyTable<Entry>();
   private sortedKeys: BoxKey[] | null = null;
   private readonly pending: PendingChange[] = [];
   private readonly writer: BinaryWriter;
@@ -152,6 +152,7 @@ export class Box<V = unknown> {
     let obsolete = 0;
     let maxIntKey = -1;
     let lazyAt = -1;
+    const custom: BoxKey[] = [];
     const readValue = (r: BinaryReader): unknown => {
       const at = r.pos;
       // Custom records are built now (their adapters check them); the rest is only checked.
@@ -167,18 +168,23 @@ export class Box<V = unknown> {
         if (entries.delete(key)) obsolete++;
         return;
       }
-      if (entries.has(key)) obsolete++;
       const lazy = value === LAZY;
-      entries.set(key, {
+      const entry: Entry = {
         value: lazy ? undefined : value,
         offset,
         length,
         valueAt: lazy ? lazyAt : -1,
         valueEnd: offset + length - 4,
-      });
+      };
+      if (!entries.set(key, entry)) obsolete++;
       if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
+      if (!lazy) custom.push(key);
     });
-    for (const [key, entry] of entries) link(entry.value, this, key);
+    // Records built at opening know their box and key.
+    for (const key of custom) {
+      const entry = entries.get(key);
+      if (entry) link(entry.value, this, key);
+    }
     this.source = new BinaryReader(bytes, this.env.registry);
     this.obsolete = obsolete;
     this.nextKey = maxIntKey + 1;
@@ -222,13 +228,13 @@ export class Box<V = unknown> {
 
   /** Every key: integer keys ascending, then text keys by character code. */
   get keys(): BoxKey[] {
-    this.sortedKeys ??= [...this.entries.keys()].sort(compareKeys);
+    this.sortedKeys ??= this.entries.sortedKeys();
     return this.sortedKeys.slice();
   }
 
   /** Every value, in key order. */
   get values(): V[] {
-    this.sortedKeys ??= [...this.entries.keys()].sort(compareKeys);
+    this.sortedKeys ??= this.entries.sortedKeys();
     return this.sortedKeys.map((k) => {
       const entry = this.entries.get(k);
       return (entry ? this.valueOf(entry) : undefined) as V;
@@ -454,7 +460,9 @@ export class Box<V = unknown> {
   /** The entries as the file holds them, before the changes still waiting in the queue. */
   private entriesInFile(): Map<BoxKey, Entry> {
     const inFile = new Map<BoxKey, Entry>();
-    for (const [key, entry] of this.entries) if (entry.offset >= 0) inFile.set(key, entry);
+    this.entries.forEach((entry, key) => {
+      if (entry.offset >= 0) inFile.set(key, entry);
+    });
     const seen = new Set<BoxKey>();
     for (const change of this.pending) {
       if (seen.has(change.key)) continue;

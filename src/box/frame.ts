@@ -35,6 +35,50 @@ function allZero(bytes: Uint8Array, from: number): boolean {
   return true;
 }
 
+const END = 0;
+const FRAME = 1;
+const DAMAGE = ['cut short', 'checksum', 'zero tail'] as const;
+type Damage = (typeof DAMAGE)[number];
+
+/** Where a frame read goes, reused from frame to frame so that opening allocates little. */
+interface Scratch<V> {
+  key: BoxKey;
+  value: FrameValue<V>;
+  length: number;
+}
+
+/** END, FRAME (filling `out`), or 2 + the index of the damage in DAMAGE. */
+function readFrameInto<V>(
+  bytes: Uint8Array,
+  p: number,
+  reader: BinaryReader,
+  readValue: (reader: BinaryReader) => V,
+  out: Scratch<V>,
+): number {
+  const remaining = bytes.length - p;
+  if (remaining === 0) return END;
+  if (remaining < 4) return 2;
+  const length = reader.view.getUint32(p, true);
+  if (length < MIN_FRAME_LENGTH) {
+    // A crash on a journaling file system can leave the file longer, filled with zeros.
+    if (allZero(bytes, p)) return 4;
+    throw new BoxFormatError(`Frame at offset ${p}: frame length ${length} is below 8.`);
+  }
+  if (remaining < length) return 2;
+  const end = p + length - 4;
+  if (crc32(bytes, p, end) !== reader.view.getUint32(end, true)) return 3;
+  reader.setRange(p + 4, end);
+  try {
+    out.key = reader.readKey();
+    out.value = reader.pos === end ? DELETED : readValue(reader);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new BoxFormatError(`Frame at offset ${p}: ${message}`, { cause: error });
+  }
+  out.length = length;
+  return FRAME;
+}
+
 /**
  * Reads the frame at `p`. A frame cut short or failing its checksum is damaged (the tail from
  * here can be dropped); anything else that does not read is a BoxFormatError, which fails the
@@ -46,29 +90,12 @@ export function readFrameAt<V>(
   reader: BinaryReader,
   readValue: (reader: BinaryReader) => V,
 ): FrameAt<V> {
-  const remaining = bytes.length - p;
-  if (remaining === 0) return { kind: 'end' };
-  if (remaining < 4) return { kind: 'damaged', reason: 'cut short' };
-  const length = reader.view.getUint32(p, true);
-  if (length < MIN_FRAME_LENGTH) {
-    // A crash on a journaling file system can leave the file longer, filled with zeros.
-    if (allZero(bytes, p)) return { kind: 'damaged', reason: 'zero tail' };
-    throw new BoxFormatError(`Frame at offset ${p}: frame length ${length} is below 8.`);
-  }
-  if (remaining < length) return { kind: 'damaged', reason: 'cut short' };
-  const end = p + length - 4;
-  if (crc32(bytes, p, end) !== reader.view.getUint32(end, true)) {
-    return { kind: 'damaged', reason: 'checksum' };
-  }
-  reader.setRange(p + 4, end);
-  try {
-    const key = reader.readKey();
-    const value = reader.pos === end ? DELETED : readValue(reader);
-    return { kind: 'frame', key, value, length };
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    throw new BoxFormatError(`Frame at offset ${p}: ${message}`, { cause: error });
-  }
+  const out: Scratch<V> = { key: 0, value: DELETED, length: 0 };
+  const status = readFrameInto(bytes, p, reader, readValue, out);
+  if (status === END) return { kind: 'end' };
+  if (status === FRAME)
+    return { kind: 'frame', key: out.key, value: out.value, length: out.length };
+  return { kind: 'damaged', reason: DAMAGE[status - 2] ?? 'cut short' };
 }
 
 export interface ParseOutcome {
@@ -76,7 +103,7 @@ export interface ParseOutcome {
   end: number;
   /** The offset of the first unreadable frame, or null when every frame read. */
   damagedAt: number | null;
-  damage?: 'cut short' | 'checksum' | 'zero tail';
+  damage?: Damage;
 }
 
 /** Reads frames from offset 0 until the end or the first damaged frame. */
@@ -86,12 +113,13 @@ export function parseFrames<V>(
   readValue: (reader: BinaryReader) => V,
   visit: (key: BoxKey, value: FrameValue<V>, offset: number, length: number) => void,
 ): ParseOutcome {
+  const out: Scratch<V> = { key: 0, value: DELETED, length: 0 };
   let p = 0;
   for (;;) {
-    const at = readFrameAt(bytes, p, reader, readValue);
-    if (at.kind === 'end') return { end: p, damagedAt: null };
-    if (at.kind === 'damaged') return { end: p, damagedAt: p, damage: at.reason };
-    visit(at.key, at.value, p, at.length);
-    p += at.length;
+    const status = readFrameInto(bytes, p, reader, readValue, out);
+    if (status === END) return { end: p, damagedAt: null };
+    if (status !== FRAME) return { end: p, damagedAt: p, damage: DAMAGE[status - 2] };
+    visit(out.key, out.value, p, out.length);
+    p += out.length;
   }
 }
