@@ -635,6 +635,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Push channel and its admin endpoint.
   app.get('/push/events', (request, reply) => {
+    if (request.method === 'HEAD') {
+      return reply
+        .type('text/event-stream; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send();
+    }
     const headers: Record<string, string> = {};
     for (const name of ['Access-Control-Allow-Origin', 'Vary', 'X-Content-Type-Options']) {
       const value = reply.getHeader(name);

@@ -13,6 +13,9 @@ export interface SeedOptions {
   seed: number;
 }
 
+/** Bumped whenever the generator's output changes, so cached catalogues are made afresh. */
+export const GENERATOR_VERSION = 2;
+
 export const DEFAULT_SEED: SeedOptions = { movies: 3000, series: 60, seed: 1 };
 
 /** Trailer ids the app itself uses for every series page and card. */
@@ -89,6 +92,15 @@ const twoWords = (list: readonly string[]) => (r: Rng) => {
   return r.chance(0.25) ? `${first} ${second} ${r.int(2, 3)}` : `${first} ${second}`;
 };
 
+/** "La Forêt", or now and then two of them: "La Forêt et le Château". */
+const pairOf = (list: readonly string[], and: string) => (r: Rng) => {
+  const first = r.pick(list);
+  if (r.chance(0.7)) return first;
+  let second = r.pick(list);
+  while (second === first) second = r.pick(list);
+  return `${first} ${and} ${second.charAt(0).toLowerCase()}${second.slice(1)}`;
+};
+
 const LANGUAGES: readonly Language[] = [
   { name: 'English', weight: 38, title: englishTitle },
   { name: 'Tamil', weight: 10, title: twoWords(W.TAMIL_WORDS) },
@@ -106,16 +118,8 @@ const LANGUAGES: readonly Language[] = [
     },
   },
   { name: 'Korean', weight: 5, title: twoWords(W.KOREAN_WORDS) },
-  {
-    name: 'French',
-    weight: 4,
-    title: (r) => `${r.pick(['La', 'Le', "L'"])} ${r.pick(W.FRENCH_WORDS)}`.replace("' ", "'"),
-  },
-  {
-    name: 'Spanish',
-    weight: 4,
-    title: (r) => `${r.pick(['El', 'La', 'Los'])} ${r.pick(W.SPANISH_WORDS)}`,
-  },
+  { name: 'French', weight: 4, title: pairOf(W.FRENCH_WORDS, 'et') },
+  { name: 'Spanish', weight: 4, title: pairOf(W.SPANISH_WORDS, 'y') },
   { name: 'Italian', weight: 2, title: englishTitle },
   { name: 'German', weight: 1, title: englishTitle },
 ];
@@ -326,7 +330,7 @@ export function seedInto(
             color,
             `S${String(season).padStart(2, '0')}E${String(ep).padStart(2, '0')}`,
             serieId,
-            r.pick(W.EPISODE_TITLES),
+            season === 1 && ep === 1 ? 'Pilot' : r.pick(W.EPISODE_TITLES),
             rated,
             year,
           );

@@ -13,7 +13,7 @@ import { parseArgs } from 'node:util';
 import { DATA_DIR, SERVER_DIR } from '../config.ts';
 import { GENRES } from '../genres.ts';
 import { SCHEMA_VERSION } from '../schema.ts';
-import { Rng, seedFile } from '../seed.ts';
+import { GENERATOR_VERSION, Rng, seedFile } from '../seed.ts';
 import { foldText } from '../text.ts';
 
 const { values } = parseArgs({
@@ -31,7 +31,7 @@ const movies = titles - series;
 
 const dbPath = resolve(
   DATA_DIR,
-  `bench-m${String(movies)}-s${String(series)}-seed${String(seed)}-v${String(SCHEMA_VERSION)}.db`,
+  `bench-m${String(movies)}-s${String(series)}-seed${String(seed)}-v${String(SCHEMA_VERSION)}.${String(GENERATOR_VERSION)}.db`,
 );
 if (existsSync(dbPath)) {
   console.log(`Catalogue: ${dbPath} (cached)`);
