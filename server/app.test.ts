@@ -4,6 +4,7 @@ import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, MAX_QUERY_LENGTH } from './app.ts';
 import { startTestService, TEST_PUSH_TOKEN as TOKEN, type TestService } from './test_service.ts';
@@ -200,6 +201,32 @@ describe('catalogue service on a generated catalogue', () => {
     }
     expect(home.tamil_movies?.every((r) => r.language === 'Tamil')).toBe(true);
     expect(home.anime_movie?.every((r) => r.language === 'Japanese')).toBe(true);
+  });
+
+  it('compresses the home catalogue for clients that accept gzip', async () => {
+    const raw = (encoding?: string) =>
+      new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+        const url = new URL(`${s.base}/request_movies`);
+        const headers = encoding ? { 'Accept-Encoding': encoding } : {};
+        const req = httpRequest(
+          { host: url.hostname, port: url.port, path: url.pathname, headers },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    const plain = await raw();
+    const zipped = await raw('br, gzip;q=0.8');
+    const refused = await raw('gzip;q=0, identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(refused.headers['content-encoding']).toBeUndefined();
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.body).equals(plain.body)).toBe(true);
+    expect(zipped.body.length).toBeLessThan(plain.body.length / 3);
   });
 
   it('answers the seasons of a series as season1..seasonN, and {} for an unknown one', async () => {

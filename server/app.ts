@@ -194,6 +194,16 @@ function sendJson(reply: FastifyReply, value: unknown, status = 200): FastifyRep
   return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(value));
 }
 
+function acceptsGzip(request: FastifyRequest): boolean {
+  const accepted = request.headers['accept-encoding'];
+  if (typeof accepted !== 'string') return false;
+  return accepted.split(',').some((entry) => {
+    const [name = '', ...params] = entry.split(';').map((part) => part.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith('q='));
+    return (name === 'gzip' || name === '*') && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
 function isApiPath(path: string): boolean {
   return API_PREFIXES.some((prefix) =>
     prefix.endsWith('/')
@@ -396,9 +406,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   listRoute('/get_language', 'language', (k, p, o) => catalogue.languageMovies(k, p, o));
   listRoute('/get_serie_language', 'language', (k, p, o) => catalogue.languageSeries(k, p, o));
 
-  app.get('/request_movies', async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(catalogue.homeJson(originOf(request))),
-  );
+  app.get('/request_movies', async (request, reply) => {
+    const home = catalogue.homeJson(originOf(request));
+    reply.type('application/json; charset=utf-8').header('Vary', 'Origin, Accept-Encoding');
+    if (acceptsGzip(request)) return reply.header('Content-Encoding', 'gzip').send(home.gzip);
+    return reply.send(home.plain);
+  });
 
   const seasons = async (request: FastifyRequest, reply: FastifyReply) => {
     const id = segment((request.params as { id?: string }).id, 'series id');

@@ -1,6 +1,7 @@
 // Read side of the catalogue: every list the service answers, built from prepared statements and
 // turned into the record objects the app decodes (keys and types exactly as the app reads them).
 import type { Statement } from 'better-sqlite3';
+import { gzipSync } from 'node:zlib';
 import type { Db } from './schema.ts';
 import { foldText, ftsQuery } from './text.ts';
 
@@ -146,7 +147,7 @@ export type HomeCatalogue = Record<
 export class Catalogue {
   private readonly s: Record<string, Statement>;
   /** The home catalogue's JSON per client origin, valid while the data stays the same. */
-  private homeCache = new Map<string, string>();
+  private homeCache = new Map<string, { plain: Buffer; gzip: Buffer }>();
   private homeStamp = '';
 
   constructor(readonly db: Db) {
@@ -333,20 +334,24 @@ export class Catalogue {
     };
   }
 
-  /** The home catalogue as JSON text; served from memory until the catalogue changes. */
-  homeJson(origin: string): string {
+  /**
+   * The home catalogue as JSON bytes, plain and gzip-compressed; kept in memory until the
+   * catalogue changes, since every start of the app without a fresh cache asks for it.
+   */
+  homeJson(origin: string): { plain: Buffer; gzip: Buffer } {
     const stamp = `${String(this.st('changeStamp').pluck().get())}:${String(this.st('dataVersion').pluck().get())}`;
     if (stamp !== this.homeStamp) {
       this.homeCache.clear();
       this.homeStamp = stamp;
     }
-    let json = this.homeCache.get(origin);
-    if (json === undefined) {
-      json = JSON.stringify(this.home(origin));
+    let cached = this.homeCache.get(origin);
+    if (cached === undefined) {
+      const plain = Buffer.from(JSON.stringify(this.home(origin)));
+      cached = { plain, gzip: gzipSync(plain) };
       if (this.homeCache.size >= 16) this.homeCache.clear();
-      this.homeCache.set(origin, json);
+      this.homeCache.set(origin, cached);
     }
-    return json;
+    return cached;
   }
 
   /** Every season of a series as "season1".."seasonN", numbered without gaps. */

@@ -58,10 +58,13 @@ const port = await new Promise<number>((done, fail) => {
 });
 
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-function get(path: string): Promise<number> {
+// Like the app's web client, the benchmark accepts gzip (the service compresses the home
+// catalogue); the home catalogue is also timed without it.
+function get(path: string, gzip = true): Promise<number> {
   return new Promise((done, fail) => {
     const started = performance.now();
-    const req = request({ host: '127.0.0.1', port, path, agent }, (res) => {
+    const headers = gzip ? { 'Accept-Encoding': 'gzip, deflate, br' } : {};
+    const req = request({ host: '127.0.0.1', port, path, agent, headers }, (res) => {
       res.on('data', () => undefined);
       res.on('end', () => {
         if (res.statusCode !== 200) fail(new Error(`${path} answered ${String(res.statusCode)}`));
@@ -131,10 +134,10 @@ function figures(times: number[]): Figures {
   return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] ?? 0 };
 }
 
-async function run(paths: string[]): Promise<Figures> {
-  for (const path of paths.slice(0, 50)) await get(path); // warm-up
+async function run(paths: string[], gzip = true): Promise<Figures> {
+  for (const path of paths.slice(0, 50)) await get(path, gzip); // warm-up
   const times: number[] = [];
-  for (const path of paths) times.push(await get(path));
+  for (const path of paths) times.push(await get(path, gzip));
   return figures(times);
 }
 
@@ -144,6 +147,7 @@ try {
   rows.push([`genre pages (${String(requests)})`, await run(genrePaths), undefined]);
   rows.push([`language pages (${String(requests)})`, await run(languagePaths), undefined]);
   rows.push([`home catalogue (${String(requests)})`, await run(homePaths), 5]);
+  rows.push([`home, no gzip (${String(requests)})`, await run(homePaths, false), undefined]);
 } finally {
   agent.destroy();
   child.kill('SIGTERM');
