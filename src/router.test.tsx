@@ -119,7 +119,7 @@ describe('AppRouter.generateRoute', () => {
     await open('/');
     await open('/');
 
-    expect(screen.getAllByText('home overview')).toHaveLength(2);
+    expect(await screen.findAllByText('home overview')).toHaveLength(2);
     expect(screen.getAllByRole('tablist', { name: 'Main pages' })).toHaveLength(1);
     expect(screen.getByText('first page')).toBeInTheDocument();
     expect(screen.getByText('first page')).not.toBeVisible();

@@ -6,14 +6,15 @@ import { IconButton } from './toolkit/icons';
 import { pageRoute, useNavigator, type PageRoute, type RouteSettings } from './toolkit/navigator';
 import { heading, normalText } from './util/themes';
 import { AboutUs } from './view/about/about_us';
-import { HomePage } from './view/home/home_page';
+import { loadHomePage } from './view/splash/home_loader';
 
 export { MovieArguments, SerieArguments } from './route_arguments';
 
-// The details pages load on first use, so the start page's JavaScript stays small.
+// Pages load on first use, so the start page's JavaScript stays small.
 const MoviePage = lazy(() =>
   import('./view/movie/movie_page').then((module) => ({ default: module.MoviePage })),
 );
+const HomePage = lazy(() => loadHomePage().then((module) => ({ default: module.HomePage })));
 const SeriesPage = lazy(() =>
   import('./view/serie/series_page').then((module) => ({ default: module.SeriesPage })),
 );
@@ -96,7 +97,7 @@ export function MissingTitlePage() {
   );
 }
 
-function DetailsLoading() {
+function PageLoading() {
   return (
     <div
       style={{
@@ -113,7 +114,7 @@ function DetailsLoading() {
 }
 
 function lazyPage(page: ReactElement): ReactElement {
-  return <Suspense fallback={<DetailsLoading />}>{page}</Suspense>;
+  return <Suspense fallback={<PageLoading />}>{page}</Suspense>;
 }
 
 /** The route of a known name: it keeps only the request's arguments, not its name. */
@@ -127,7 +128,7 @@ export const AppRouter = {
     const args = settings.arguments;
     switch (settings.name) {
       case '/':
-        return routeWith(<HomePage />, settings);
+        return routeWith(lazyPage(<HomePage />), settings);
       case '/seriepage':
         // A link without its query opens the route without a record: say so, don't crash.
         return routeWith(

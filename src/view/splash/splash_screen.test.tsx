@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxStore } from '../../box';
 import { MemoryBoxFileSystem } from '../../box/memory_file_system';
@@ -251,6 +252,25 @@ describe('connectivity events on the splash', () => {
       expect(screen.queryByText(CONNECTION_RESTORED_TEXT)).toBeNull();
     },
   );
+
+  it('checks once and listens once when React mounts the page twice in development', async () => {
+    server.on('GET', CHECK_PATH, reply({ status: 200 }));
+    render(
+      <StrictMode>
+        <ShellFrame holders={holders} page={<SplashScreen />} />
+      </StrictMode>,
+    );
+    await checkAnswered();
+    expect(services.connectivity.listeners.size).toBe(1);
+    // The remount subscribes anew, and its first event is ignored too.
+    expect(messageBars.current).toBeUndefined();
+
+    await advance(1000);
+    await settle();
+    expect(screen.getByText('home shell')).toBeVisible();
+    expect(server.requests).toHaveLength(1);
+    expect(screen.getAllByText('home shell')).toHaveLength(1);
+  });
 
   it('stops listening when the page goes', async () => {
     server.on('GET', CHECK_PATH, reply({ status: 200 }));

@@ -6,8 +6,8 @@ import { SplashProvider } from '../../provider/splash_provider';
 import { messageBars, type MessageBarService } from '../../toolkit/message_bar';
 import { useNavigator } from '../../toolkit/navigator';
 import { useProvider } from '../../toolkit/provider_scope';
-import { HomePage } from '../home/home_page';
 import { NoInternetOrDataScreen } from '../status/no_internet_or_data_screen';
+import { loadHomePage } from './home_loader';
 import styles from './splash_screen.module.css';
 
 /** How long the splash stays after a successful check. */
@@ -103,10 +103,16 @@ export function SplashScreen() {
         pending.add(timer);
       },
       leave: () => {
-        // Every successful check starts its own timer; only the first may replace the page.
-        if (left.current) return;
-        left.current = true;
-        navigator.pushReplacement(<HomePage />);
+        loadHomePage()
+          .then(({ HomePage }) => {
+            // Every successful check starts its own timer; only the first may replace the page.
+            if (left.current || !active.current) return;
+            left.current = true;
+            navigator.pushReplacement(<HomePage />);
+          })
+          .catch((error: unknown) => {
+            debugLog('splash: cannot leave for the home shell', error);
+          });
       },
     };
     const run = () => {
@@ -127,6 +133,7 @@ export function SplashScreen() {
     if (!started.current) {
       started.current = true;
       run();
+      loadHomePage().catch(() => undefined);
     }
     return () => {
       active.current = false;
