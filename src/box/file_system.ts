@@ -4,6 +4,8 @@
 /** An open file, read and written at explicit positions. */
 export interface BoxFile {
   size(): Promise<number>;
+  /** Optional: the whole file in one call. */
+  readAll?(): Promise<Uint8Array>;
   /** Up to `length` bytes from `position`; fewer at the end of the file. */
   read(position: number, length: number): Promise<Uint8Array>;
   /** Writes every byte at `position`, growing the file as needed. */

@@ -21,6 +21,11 @@ class NodeBoxFile implements BoxFile {
     return (await this.handle.stat()).size;
   }
 
+  async readAll(): Promise<Uint8Array> {
+    const data = await this.handle.readFile();
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  }
+
   async read(position: number, length: number): Promise<Uint8Array> {
     const out = new Uint8Array(length);
     let done = 0;

@@ -101,15 +101,19 @@ export class BoxStore {
     const lock = await fs.lock(names.lock);
     let file: BoxFile | undefined;
     try {
-      if (await fs.exists(names.box)) {
+      const [hasBox, hasCompaction] = await Promise.all([
+        fs.exists(names.box),
+        fs.exists(names.compaction),
+      ]);
+      if (hasBox) {
         // A crash during compaction: the box file is whole, the compaction file may not be.
-        if (await fs.exists(names.compaction)) await fs.remove(names.compaction);
-      } else if (await fs.exists(names.compaction)) {
+        if (hasCompaction) await fs.remove(names.compaction);
+      } else if (hasCompaction) {
         this.log('Restoring compacted file.');
         await fs.rename(names.compaction, names.box);
       }
       file = await fs.open(names.box, { create: true });
-      const bytes = await file.read(0, await file.size());
+      const bytes = file.readAll ? await file.readAll() : await file.read(0, await file.size());
       const env: BoxEnvironment = { fs, registry: this.registry, log: this.log };
       const box: Box<unknown> = new Box(lower, file, env, lock, (done) => {
         this.onClosing(lower, box, done);

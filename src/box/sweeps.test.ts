@@ -95,6 +95,27 @@ beforeAll(async () => {
   expect(steps).toHaveLength(FIXTURE.length + 1);
 });
 
+/** A canonical text of a box's contents: cheap to compare thousands of times. */
+function snapshot(entries: Map<BoxKey, unknown>): string {
+  return JSON.stringify([...entries], (_key, value: unknown) => {
+    if (typeof value === 'bigint') return `${value}n`;
+    if (value instanceof Map) return { map: [...(value as Map<unknown, unknown>)] };
+    if (value instanceof Uint8Array) return { bytes: [...value] };
+    if (value instanceof FavouritesModel) return { record: { ...value } };
+    return value;
+  }).concat(
+    [...entries.values()]
+      .map((v) => (v instanceof Date ? `${v.constructor.name}:${v.getTime()}` : ''))
+      .join(),
+  );
+}
+
+/** Byte equality; vitest's deep equality is slow on thousands of large arrays. */
+function expectBytes(actual: Uint8Array | undefined, expected: Uint8Array): void {
+  const same = actual?.length === expected.length && actual.every((b, i) => b === expected[i]);
+  if (!same) expect(actual).toEqual(expected);
+}
+
 /** The last state whose frames end at or before `cut`. */
 function stepBefore(cut: number): Step {
   let found = steps[0];
@@ -110,10 +131,12 @@ describe('a box cut at every byte offset', () => {
       fs.files.set('sweep.box', full.slice(0, cut));
       const expected = stepBefore(cut);
       const box = await storeOn(fs).openBox('sweep');
-      expect(box.toMap(), `cut at ${cut}`).toEqual(expected.state);
-      expect(fs.files.get('sweep.box')).toEqual(full.slice(0, expected.end));
+      if (snapshot(box.toMap()) !== snapshot(expected.state)) {
+        expect(box.toMap(), `cut at ${cut}`).toEqual(expected.state);
+      }
+      expectBytes(fs.files.get('sweep.box'), full.slice(0, expected.end));
       if (cut > expected.end) {
-        expect(fs.files.get('sweep.box.corrupt')).toEqual(full.slice(expected.end, cut));
+        expectBytes(fs.files.get('sweep.box.corrupt'), full.slice(expected.end, cut));
       } else {
         expect(fs.files.has('sweep.box.corrupt')).toBe(false);
       }
@@ -141,14 +164,17 @@ describe('a box with one flipped bit', () => {
         const length = new DataView(flipped.buffer).getUint32(start, true);
         if (length < 8) {
           await expect(storeOn(fs).openBox('sweep')).rejects.toThrow(/below 8/);
-          expect(fs.files.get('sweep.box')).toEqual(flipped);
+          expectBytes(fs.files.get('sweep.box'), flipped);
           failures++;
           continue;
         }
         const box = await storeOn(fs).openBox('sweep');
-        expect(box.toMap(), `frame ${k}, byte ${at}`).toEqual(steps[k - 1]?.state);
+        const before = steps[k - 1]?.state ?? new Map<BoxKey, unknown>();
+        if (snapshot(box.toMap()) !== snapshot(before)) {
+          expect(box.toMap(), `frame ${k}, byte ${at}`).toEqual(before);
+        }
         expect(fs.files.get('sweep.box')?.length).toBe(start);
-        expect(fs.files.get('sweep.box.corrupt')).toEqual(flipped.slice(start));
+        expectBytes(fs.files.get('sweep.box.corrupt'), flipped.slice(start));
         await box.close();
       }
     }

@@ -76,6 +76,10 @@ class OpfsBoxFile implements BoxFile {
     return this.channel.call({ op: 'size', handle: this.handle });
   }
 
+  readAll(): Promise<Uint8Array> {
+    return this.channel.call({ op: 'readAll', handle: this.handle });
+  }
+
   read(position: number, length: number): Promise<Uint8Array> {
     return this.channel.call({ op: 'read', handle: this.handle, position, length });
   }

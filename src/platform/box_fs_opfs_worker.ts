@@ -21,7 +21,7 @@ export type OpfsRequest =
   | { id: number; op: 'open'; name: string; create: boolean }
   | { id: number; op: 'writeFile'; name: string; bytes: Uint8Array }
   | { id: number; op: 'rename'; name: string; to: string }
-  | { id: number; op: 'size' | 'flush' | 'close'; handle: number }
+  | { id: number; op: 'size' | 'flush' | 'close' | 'readAll'; handle: number }
   | { id: number; op: 'read'; handle: number; position: number; length: number }
   | { id: number; op: 'write'; handle: number; position: number; bytes: Uint8Array }
   | { id: number; op: 'truncate'; handle: number; size: number }
@@ -165,6 +165,10 @@ async function handleRequest(
     }
     case 'size':
       return { value: handle(r.handle).getSize() };
+    case 'readAll': {
+      const bytes = readAll(handle(r.handle));
+      return { value: bytes, transfer: [bytes.buffer] };
+    }
     case 'read': {
       const bytes = new Uint8Array(r.length);
       const n = handle(r.handle).read(bytes, { at: r.position });
