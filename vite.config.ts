@@ -67,7 +67,10 @@ export default defineConfig(({ mode }) => {
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,png,json}'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/(embed|bot|store|pages|s|v1|ads|push|links)\//],
+        // Pages and answers of the reference service itself, never the app's page.
+        navigateFallbackDenylist: [
+          /^\/(embed|watch|bot|store|pages|s|v1|ads|push|links|img|t\/p|oembed|myapps)(\/|\?|$)/,
+        ],
         runtimeCaching: [
           {
             // Posters and feature images: cache-first on disk, bounded.
