@@ -21,7 +21,11 @@ export class SplashProvider extends ChangeNotifier {
    * error in a red bar on `bars`. Listeners are notified whatever the outcome.
    */
   async initConfig(bars: MessageBarService = messageBars): Promise<boolean> {
-    this.hasConnection = true;
+    if (!this.hasConnection) {
+      // A new check after a failed one: the splash shows its icon again while it runs.
+      this.hasConnection = true;
+      this.notifyListeners();
+    }
     const response = await this.splashRepo.getConfig();
     const success = response.response !== undefined;
     if (!success) {

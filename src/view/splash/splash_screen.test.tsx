@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxStore } from '../../box';
@@ -167,6 +167,26 @@ describe('the start-up check', () => {
     expect(holders.splash.hasConnection).toBe(false);
     expect(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
     expect(splashIcon()).toBeNull();
+  });
+
+  it('Retry on the no-connection page opens a new splash that shows its icon and goes home', async () => {
+    server.on('GET', CHECK_PATH, dropConnection);
+    services.connectivity.current = 'none';
+    showSplash();
+    await checkAnswered();
+    server.reset();
+    server.on('GET', CHECK_PATH, reply({ status: 200 }));
+    services.connectivity.current = 'wifi';
+
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await act(() => Promise.resolve());
+
+    expect(splashIcon()).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    await checkAnswered();
+    await advance(1000);
+    await settle();
+    expect(screen.getByText('home shell')).toBeVisible();
   });
 
   it('two successful checks replace the splash once and register the adapter once', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { platform, type Connectivity } from '../../platform';
 import { debugLog } from '../../platform/debug_log';
 import { AdmobProvider } from '../../provider/admob_provider';
@@ -88,7 +88,8 @@ export function SplashScreen() {
   const left = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  useEffect(() => {
+  // Before the first paint, so a splash opened again by Retry shows its icon at once.
+  useLayoutEffect(() => {
     active.current = true;
     const pending = timers.current;
     const context: SplashRouteContext = {
