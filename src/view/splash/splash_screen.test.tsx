@@ -304,6 +304,29 @@ describe('connectivity events on the splash', () => {
   });
 });
 
+describe('SplashRepo.getConfig', () => {
+  it.each([
+    ['wifi', UNEXPECTED_ERROR_TEXT],
+    ['other', UNEXPECTED_ERROR_TEXT],
+    ['none', NO_CONNECTION_ERROR_TEXT],
+    ['a failing query', UNEXPECTED_ERROR_TEXT],
+  ] as const)('on a failed request with connectivity %s answers %j', async (answer, text) => {
+    server.on('GET', CHECK_PATH, dropConnection);
+    const connectivity = shellServices().connectivity;
+    if (answer === 'a failing query') {
+      connectivity.check = () => Promise.reject(new Error('no network plugin'));
+    } else {
+      connectivity.current = answer;
+    }
+    const repo = new SplashRepo(memoryPreferences(), connectivity, holders.store);
+
+    const response = await repo.getConfig();
+
+    expect(response.response).toBeUndefined();
+    expect(response.error).toBe(text);
+  });
+});
+
 describe('SplashRepo.initSharedData', () => {
   it('registers the watchlist adapter once however often it runs, and opens both boxes', async () => {
     const store = new BoxStore({ log: () => undefined });
