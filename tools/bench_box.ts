@@ -21,6 +21,9 @@ function printBox(label: string, box: Figures): void {
   console.log(
     `  open box                       ${ms(box.openMs)}   open / floor = ${ratio(box.openMs, box.floorMs)} (target <= 2x)`,
   );
+  console.log(
+    `  open an empty box              ${ms(box.emptyOpenMs)}   (the fixed cost in the figure above)`,
+  );
   console.log(`  ${PUTS} puts, all settled        ${ms(box.putsMs)}`);
   console.log(`  read all values                ${ms(box.readAllMs)}`);
 }

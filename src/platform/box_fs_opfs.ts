@@ -41,13 +41,17 @@ class WorkerChannel {
   }
 }
 
+export function hasWebLocks(): boolean {
+  return typeof navigator !== 'undefined' && 'locks' in navigator;
+}
+
 /**
  * Takes the Web Lock `name` if no other page or worker of this origin holds it; resolves with
  * its release, or null when it is held. Without Web Locks, the file handles' own exclusivity
  * is the only guard.
  */
 export function acquireWebLock(name: string): Promise<(() => void) | null> {
-  const locks = (navigator as Partial<Navigator>).locks;
+  const locks = hasWebLocks() ? navigator.locks : undefined;
   if (!locks) return Promise.resolve(() => undefined);
   return new Promise((resolve, reject) => {
     locks
@@ -173,9 +177,20 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
   async lock(name: string): Promise<BoxLock> {
     const release = await acquireWebLock(`box-store:${name}`);
     if (!release) throw new BoxLockedError(`${name} is locked by another page of this app.`);
+    if (hasWebLocks()) {
+      // The Web Lock is exclusive across every page and worker of the origin, which is
+      // exactly who can reach these files; the lock file only marks the box.
+      try {
+        await this.channel.call({ op: 'touch', name });
+      } catch (error) {
+        release();
+        throw error;
+      }
+      return { release: () => Promise.resolve(release()) };
+    }
     let handle: number;
     try {
-      // The open lock file is exclusive across pages as well.
+      // Without Web Locks, an open sync access handle on the lock file is exclusive too.
       handle = await this.channel.call<number>({ op: 'open', name, create: true });
     } catch (error) {
       release();

@@ -17,7 +17,7 @@ interface OpfsFileHandle extends FileSystemFileHandle {
 
 export type OpfsRequest =
   | { id: number; op: 'probe' }
-  | { id: number; op: 'exists' | 'readFile' | 'remove'; name: string }
+  | { id: number; op: 'exists' | 'readFile' | 'remove' | 'touch'; name: string }
   | { id: number; op: 'open'; name: string; create: boolean }
   | { id: number; op: 'writeFile'; name: string; bytes: Uint8Array }
   | { id: number; op: 'rename'; name: string; to: string }
@@ -124,6 +124,9 @@ async function handleRequest(
         if (isNamed(error, 'NotFoundError')) return { value: false };
         throw error;
       }
+    case 'touch':
+      await fileHandle(r.name, true);
+      return { value: null };
     case 'open': {
       const access = await accessHandle(r.name, r.create);
       const id = nextHandle++;

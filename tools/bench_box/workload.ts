@@ -50,6 +50,7 @@ export async function boxWorkload(fs: BoxFileSystem, reps: number): Promise<Figu
   const open: number[] = [];
   const puts: number[] = [];
   const read: number[] = [];
+  const empty: number[] = [];
   let sink = 0;
   for (let r = 0; r < reps; r++) {
     await fs.remove('bench.boxc');
@@ -76,6 +77,13 @@ export async function boxWorkload(fs: BoxFileSystem, reps: number): Promise<Figu
     for (const v of box.values) sink += (v as { rating: number }).rating;
     read.push(performance.now() - t);
     await box.close();
+
+    // The fixed cost of an opening: lock, file checks, open, read.
+    await fs.remove('empty.box');
+    t = performance.now();
+    const emptyBox = await store.openBox('empty');
+    empty.push(performance.now() - t);
+    await emptyBox.close();
   }
   if (sink === 0.5) throw new Error('unreachable');
   return {
@@ -84,5 +92,6 @@ export async function boxWorkload(fs: BoxFileSystem, reps: number): Promise<Figu
     openMs: median(open),
     putsMs: median(puts),
     readAllMs: median(read),
+    emptyOpenMs: median(empty),
   };
 }
