@@ -6,12 +6,15 @@ import { initSettings } from './config/settings';
 import { init, sl } from './di_container';
 import { platform, setPlatform } from './platform';
 import { createBoxFileSystem } from './platform/box_fs';
+import { debugLog } from './platform/debug_log';
 import { choosePlatform } from './platform/select';
 import { showStartupFailure, startApp } from './startup';
 
 /** Points the box store at the app's own storage; no box is opened here. */
 async function initBoxStore(): Promise<void> {
-  await boxStore.init(await createBoxFileSystem());
+  const fileSystem = await createBoxFileSystem();
+  await boxStore.init(fileSystem);
+  debugLog('start-up: box store in', fileSystem.location);
 }
 
 /** The entry point: brings the platform services up in order, then draws the first page. */
