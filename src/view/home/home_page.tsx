@@ -165,7 +165,8 @@ export function HomePage() {
               type="button"
               role="tab"
               aria-selected={selected}
-              aria-controls={`home-tab-${String(index)}`}
+              // A page that is not kept is not in the document while hidden.
+              aria-controls={selected || tab.keepAlive ? `home-tab-${String(index)}` : undefined}
               className={selected ? `${styles.item} ${styles.selected}` : styles.item}
               onClick={() => {
                 _onItemTapped(index);
