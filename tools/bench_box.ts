@@ -31,7 +31,10 @@ function printBox(label: string, box: Figures): void {
 async function nodeRun(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'bench-box-'));
   try {
-    printBox('Node', await boxWorkload(new NodeBoxFileSystem(dir), REPS));
+    const fs = new NodeBoxFileSystem(dir);
+    // One warm-up, as in the page, so that compiling the code is not in the figures.
+    await boxWorkload(fs, 1);
+    printBox('Node', await boxWorkload(fs, REPS));
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

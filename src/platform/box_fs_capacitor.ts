@@ -31,13 +31,25 @@ function writeWhole(path: string, bytes: Uint8Array): Promise<unknown> {
 
 /** Capacitor's file API has no positioned writes: appends are native, anything else rewrites. */
 class CapacitorBoxFile implements BoxFile {
+  private length: number;
+
   constructor(
     private readonly path: string,
-    private length: number,
-  ) {}
+    /** The bytes read when opening, handed out once by `readAll`. */
+    private opened: Uint8Array | null,
+  ) {
+    this.length = opened?.length ?? 0;
+  }
 
   size(): Promise<number> {
     return Promise.resolve(this.length);
+  }
+
+  async readAll(): Promise<Uint8Array> {
+    const bytes = this.opened ?? (await readWhole(this.path));
+    this.opened = null;
+    this.length = bytes.length;
+    return bytes;
   }
 
   async read(position: number, length: number): Promise<Uint8Array> {
@@ -47,6 +59,7 @@ class CapacitorBoxFile implements BoxFile {
   }
 
   async write(position: number, bytes: Uint8Array): Promise<void> {
+    this.opened = null;
     if (position === this.length) {
       await Filesystem.appendFile({ path: this.path, directory, data: toBase64(bytes) });
     } else {
@@ -60,6 +73,7 @@ class CapacitorBoxFile implements BoxFile {
   }
 
   async truncate(size: number): Promise<void> {
+    this.opened = null;
     const old = await readWhole(this.path);
     if (old.length <= size) return;
     await writeWhole(this.path, old.slice(0, size));
@@ -95,10 +109,10 @@ export class CapacitorBoxFileSystem implements BoxFileSystem {
     if (!(await this.exists(name))) {
       if (!options.create) throw new Error(`${name} does not exist.`);
       await writeWhole(name, new Uint8Array(0));
-      return new CapacitorBoxFile(name, 0);
+      return new CapacitorBoxFile(name, new Uint8Array(0));
     }
-    const { size } = await Filesystem.stat({ path: name, directory });
-    return new CapacitorBoxFile(name, size);
+    // The web implementation's stat reports the length of its base64 text, not of the file.
+    return new CapacitorBoxFile(name, await readWhole(name));
   }
 
   readFile(name: string): Promise<Uint8Array> {

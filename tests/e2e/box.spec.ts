@@ -43,14 +43,15 @@ test.afterAll(async () => {
   await rm(profile, { recursive: true, force: true });
 });
 
-async function harnessPage(page?: Page): Promise<Page> {
+async function harnessPage(page?: Page, kind: 'auto' | 'capacitor' = 'auto'): Promise<Page> {
   const p = page ?? (await context.newPage());
   await p.goto(HARNESS);
   await expect(p.locator('#status')).toHaveText('ready');
-  const location = await p.evaluate(() =>
-    (window as unknown as { boxHarness: BoxHarness }).boxHarness.init(),
+  const location = await p.evaluate(
+    (k) => (window as unknown as { boxHarness: BoxHarness }).boxHarness.init(k),
+    kind,
   );
-  expect(location).toBe('opfs:/');
+  expect(location).toBe(kind === 'auto' ? 'opfs:/' : 'capacitor:DATA');
   return p;
 }
 
@@ -129,5 +130,39 @@ test('compaction renames over the box file and a damaged tail is recovered', asy
     value: [40, 0, 0, 0, 1, 2],
   });
   expect(await call(page, (h) => h.logs)).toContain('Recovering corrupted box.');
+  await page.close();
+});
+
+test('the Capacitor Filesystem fallback keeps boxes across reloads, compacts and recovers', async () => {
+  const page = await harnessPage(undefined, 'capacitor');
+  expect(await call(page, (h) => h.open('FALLBACK_BOX'))).toEqual({ ok: true, value: 0 });
+  expect(await call(page, (h) => h.putMany('FALLBACK_BOX', 'showButtons', 64))).toMatchObject({
+    ok: true,
+  });
+  await call(page, (h) => h.put('FALLBACK_BOX', 'movies_home', { rows: ['ä€'] }));
+  await call(page, (h) => h.close('FALLBACK_BOX'));
+
+  await page.reload();
+  await harnessPage(page, 'capacitor');
+  expect(await call(page, (h) => h.open('FALLBACK_BOX'))).toEqual({ ok: true, value: 2 });
+  expect(await call(page, (h) => h.entries('FALLBACK_BOX'))).toEqual([
+    ['movies_home', { rows: ['ä€'] }],
+    ['showButtons', 63],
+  ]);
+  await call(page, (h) => h.close('FALLBACK_BOX'));
+  const bytes = await call(page, (h) => h.readFile('fallback_box.box'));
+  const whole = bytes.ok ? bytes.value : [];
+  // Compacted: two frames, far fewer than the 65 written.
+  expect(whole.length).toBeLessThan(100);
+  await page.evaluate(
+    ([b]) =>
+      (window as unknown as { boxHarness: BoxHarness }).boxHarness.writeFile('fallback_box.box', b),
+    [[...whole, 0, 0, 0, 0, 0, 0]] as const,
+  );
+  expect(await call(page, (h) => h.open('FALLBACK_BOX'))).toEqual({ ok: true, value: 2 });
+  expect(await call(page, (h) => h.readFile('fallback_box.box'))).toEqual({
+    ok: true,
+    value: whole,
+  });
   await page.close();
 });

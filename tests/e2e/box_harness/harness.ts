@@ -2,6 +2,7 @@
 import { type BoxFileSystem, type BoxKey, BoxStore } from '../../../src/box/index';
 import { FavouritesModel, FavouritesModelAdapter } from '../../../src/data/model/favourites_model';
 import { createBoxFileSystem } from '../../../src/platform/box_fs';
+import { CapacitorBoxFileSystem } from '../../../src/platform/box_fs_capacitor';
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -26,8 +27,9 @@ function plain(value: unknown): unknown {
 
 const harness = {
   logs,
-  async init(): Promise<string> {
-    fs = await createBoxFileSystem();
+  /** 'capacitor' forces the fallback for WebViews without sync access handles. */
+  async init(kind: 'auto' | 'capacitor' = 'auto'): Promise<string> {
+    fs = kind === 'capacitor' ? new CapacitorBoxFileSystem() : await createBoxFileSystem();
     await store.init(fs);
     return fs.location;
   },
