@@ -96,6 +96,20 @@ describe('the tabs', () => {
     expect(screen.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
   });
 
+  it('moves along the bar with the arrow keys', async () => {
+    const user = userEvent.setup();
+    showShell();
+    tab('Home').focus();
+
+    await user.keyboard('{ArrowRight}');
+    expect(tab('Search')).toHaveAttribute('aria-selected', 'true');
+    expect(tab('Search')).toHaveFocus();
+    await user.keyboard('{ArrowLeft}{ArrowLeft}');
+
+    expect(tab('Watchlist')).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByText('watchlist page')).toBeVisible();
+  });
+
   it('keeps the same Overview, with its state, while another tab is shown', async () => {
     const user = userEvent.setup();
     showShell();

@@ -116,6 +116,7 @@ export function HomePage() {
   const [pages] = useState(() => TABS.map((tab) => tab.make()));
   const [rule] = useState(() => new BackPressRule());
   const checkedBuild = useRef(-1);
+  const tabButtons = useRef<(HTMLButtonElement | null)[]>([]);
 
   usePopGuard(() => _userIsExit(rule));
   useMessageBarInset(BOTTOM_BAR_HEIGHT);
@@ -162,14 +163,27 @@ export function HomePage() {
           return (
             <button
               key={tab.label}
+              ref={(element) => {
+                tabButtons.current[index] = element;
+              }}
               type="button"
               role="tab"
+              tabIndex={selected ? 0 : -1}
               aria-selected={selected}
               // A page that is not kept is not in the document while hidden.
               aria-controls={selected || tab.keepAlive ? `home-tab-${String(index)}` : undefined}
               className={selected ? `${styles.item} ${styles.selected}` : styles.item}
               onClick={() => {
                 _onItemTapped(index);
+              }}
+              onKeyDown={(event) => {
+                // Arrow keys move along the bar, as in any tab list.
+                const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+                if (step === 0) return;
+                event.preventDefault();
+                const next = (index + step + TABS.length) % TABS.length;
+                _onItemTapped(next);
+                tabButtons.current[next]?.focus();
               }}
             >
               <Icon path={tab.icon} size={24} />
