@@ -176,6 +176,18 @@ describe('the file format', () => {
     expect(logs).toContain('Recovering corrupted box.');
   });
 
+  it('truncates nothing when the cut bytes cannot be saved: the opening fails instead', async () => {
+    const whole = cat(frame(key.int(0), val.text('a')), bytes(9, 0, 0));
+    await writeFile(file('s.box'), whole);
+    const fs = new FaultyFileSystem(new NodeBoxFileSystem(dir), (op) =>
+      op === 'writeFile' ? 'fail' : undefined,
+    );
+    await expect(newStore(fs).openBox('s')).rejects.toThrow(/Injected failure/);
+    expect(await boxBytes('s')).toEqual(whole);
+    await reopened('s', (box) => expect(box.get(0)).toBe('a'));
+    expect((await boxBytes('s')).length).toBe(whole.length - 3);
+  });
+
   it('recovers an all-zero tail as a damaged tail but fails on a short length with data after it', async () => {
     const good = frame(key.text('a'), val.bool(true));
     await writeFile(file('z.box'), cat(good, new Uint8Array(37)));

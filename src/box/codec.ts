@@ -198,53 +198,56 @@ export class BinaryReader {
    * true when it holds a custom record (those are read by their adapter to check them).
    */
   skipValue(): boolean {
-    const tag = this.readByte();
-    switch (tag) {
-      case Tag.null:
-        return false;
-      case Tag.int:
-      case Tag.double:
-      case Tag.dateWithoutZone:
-        this.skip(8);
-        return false;
-      case Tag.bool:
-        this.skip(1);
-        return false;
-      case Tag.date:
-        this.skip(9);
-        return false;
-      case Tag.string:
-      case Tag.byteList:
-        this.skip(this.readUint32());
-        return false;
-      case Tag.intList:
-      case Tag.doubleList:
-        this.skip(this.readCount(8) * 8);
-        return false;
-      case Tag.boolList:
-        this.skip(this.readCount(1));
-        return false;
-      case Tag.stringList: {
-        const n = this.readCount(4);
-        for (let i = 0; i < n; i++) this.skip(this.readUint32());
-        return false;
+    const bytes = this.bytes;
+    let left = 1;
+    let custom = false;
+    // Iterative rather than recursive: nested lists and maps only add to what is left.
+    while (left > 0) {
+      left--;
+      if (this.pos >= this.end) throw new BoxFormatError(NOT_ENOUGH_BYTES);
+      const tag = bytes[this.pos++] as number;
+      switch (tag) {
+        case Tag.null:
+          break;
+        case Tag.int:
+        case Tag.double:
+        case Tag.dateWithoutZone:
+          this.skip(8);
+          break;
+        case Tag.bool:
+          this.skip(1);
+          break;
+        case Tag.date:
+          this.skip(9);
+          break;
+        case Tag.string:
+        case Tag.byteList:
+          this.skip(this.readUint32());
+          break;
+        case Tag.intList:
+        case Tag.doubleList:
+          this.skip(this.readCount(8) * 8);
+          break;
+        case Tag.boolList:
+          this.skip(this.readCount(1));
+          break;
+        case Tag.stringList: {
+          const n = this.readCount(4);
+          for (let i = 0; i < n; i++) this.skip(this.readUint32());
+          break;
+        }
+        case Tag.list:
+          left += this.readCount(1);
+          break;
+        case Tag.map:
+          left += 2 * this.readCount(2);
+          break;
+        default:
+          this.readValueOfTag(tag);
+          if (tag >= CUSTOM_TAG_OFFSET) custom = true;
       }
-      case Tag.list: {
-        const n = this.readCount(1);
-        let custom = false;
-        for (let i = 0; i < n; i++) custom = this.skipValue() || custom;
-        return custom;
-      }
-      case Tag.map: {
-        const n = this.readCount(2);
-        let custom = false;
-        for (let i = 0; i < 2 * n; i++) custom = this.skipValue() || custom;
-        return custom;
-      }
-      default:
-        this.readValueOfTag(tag);
-        return tag >= CUSTOM_TAG_OFFSET;
     }
+    return custom;
   }
 
   private readCount(elementSize: number): number {
