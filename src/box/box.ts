@@ -380,9 +380,15 @@ export class Box<V = unknown> {
     const start = this.writeOffset;
     const chunks = batch.map((job) => job.bytes);
     let outcome: SequenceOutcome;
-    if (this.broken) outcome = { written: 0, error: this.broken };
-    else if (this.file.writeSequence) outcome = await this.file.writeSequence(start, chunks);
-    else outcome = await writeOneByOne(this.file, start, chunks);
+    try {
+      if (this.broken) outcome = { written: 0, error: this.broken };
+      else if (this.file.writeSequence) outcome = await this.file.writeSequence(start, chunks);
+      else outcome = await writeOneByOne(this.file, start, chunks);
+    } catch (error) {
+      // The file system itself failed (a worker that died, say): nothing counts as written.
+      await this.file.truncate(start).catch(() => undefined);
+      outcome = { written: 0, error: error instanceof Error ? error : new Error(String(error)) };
+    }
     let at = start;
     for (let i = 0; i < outcome.written; i++) {
       const job = batch[i];
