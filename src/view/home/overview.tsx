@@ -342,8 +342,11 @@ function Row({ row, catalogue }: { row: OverviewRow; catalogue: Record<string, u
       <div className={styles.strip}>
         <div className={styles.gap} />
         {cards.map((card, index) => (
-          // A catalogue may list the same title twice, so the place keys the card.
-          <Card key={index} {...card} textColor={Colors.white} />
+          // A catalogue may list the same title twice, so the place keys the card. Cards out
+          // of sight are not drawn, so their loading animations cost nothing.
+          <div key={index} className={row.card === 'large' ? styles.largeSlot : styles.posterSlot}>
+            <Card {...card} textColor={Colors.white} />
+          </div>
         ))}
       </div>
     </section>
