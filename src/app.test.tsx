@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MyApp, ROOT_HOLDERS } from './app';
+import { AppRoot, ROOT_HOLDERS } from './app';
 import { SplashRepo } from './data/repository/splash_repo';
 import { ServiceRegistry, init } from './di_container';
 import { setPlatform } from './platform';
@@ -11,14 +11,22 @@ import { AppRouter } from './router';
 import { rootNavigator } from './toolkit/navigator';
 import { RootProviders, useProvider } from './toolkit/provider_scope';
 
-beforeEach(() => {
+let registry: ServiceRegistry;
+
+beforeEach(async () => {
   setPlatform(createWebPlatform());
+  registry = new ServiceRegistry();
+  await init(createWebPlatform(), registry);
 });
+
+function renderApp() {
+  return render(<AppRoot resolve={(type) => registry.get(type)} />);
+}
 
 describe('MyApp', () => {
   it('opens on the splash page with the app title and the en-US locale', () => {
     document.title = '';
-    render(<MyApp />);
+    renderApp();
     expect(screen.getByRole('img', { name: 'Vedozuza Vodiza' })).toHaveAttribute(
       'src',
       '/images/icon.png',
@@ -28,7 +36,7 @@ describe('MyApp', () => {
   });
 
   it('opens an unknown named route on a page that names it', async () => {
-    render(<MyApp />);
+    renderApp();
     await act(async () => {
       void rootNavigator.pushNamed('/nowhere');
       await Promise.resolve();
@@ -39,15 +47,13 @@ describe('MyApp', () => {
 
 describe('AppRouter.generateRoute', () => {
   it('answers the unknown-route page for a name it does not know', () => {
-    render(AppRouter.generateRoute({ name: '/missing' }));
+    render(AppRouter.generateRoute({ name: '/missing' }).page);
     expect(screen.getByText('No route defined for /missing')).toBeInTheDocument();
   });
 });
 
 describe('the root slots over the registry', () => {
   it('give pages looking up a holder from different places the same one, made by the registry', async () => {
-    const registry = new ServiceRegistry();
-    await init(createWebPlatform(), registry);
     const seen: unknown[] = [];
     function Probe() {
       seen.push(useProvider(SplashProvider), useProvider(AdmobProvider));

@@ -61,7 +61,8 @@ test.describe('start-up in the browser', () => {
     await expect(page.getByRole('img', { name: 'Vedozuza Vodiza' })).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page).toHaveTitle('Vedozuza Vodiza');
-    expect(steps).toEqual([
+    // The splash's own first ad load may follow; the start-up steps come first, in order.
+    expect(steps.slice(0, 4)).toEqual([
       'ads (web): initialize',
       'ads (web): request',
       'box store',
