@@ -1,4 +1,10 @@
-import { type BoxFile, type BoxFileSystem, type BoxLock, BoxLockedError } from '../box/file_system';
+import {
+  type BoxFile,
+  type BoxFileSystem,
+  type BoxLock,
+  BoxLockedError,
+  type SequenceOutcome,
+} from '../box/file_system';
 import type { OpfsRequest, OpfsResponse } from './box_fs_opfs_worker';
 
 type Call = OpfsRequest extends infer R

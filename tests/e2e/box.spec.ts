@@ -59,6 +59,14 @@ function call<R>(page: Page, run: (h: BoxHarness) => R | Promise<R>): Promise<R>
   return page.evaluate(`(${run.toString()})(window.boxHarness)`) as Promise<R>;
 }
 
+async function writeBoxFile(page: Page, file: string, bytes: number[]): Promise<void> {
+  const outcome = await page.evaluate(
+    ([name, b]) => (window as unknown as { boxHarness: BoxHarness }).boxHarness.writeFile(name, b),
+    [file, bytes] as [string, number[]],
+  );
+  expect(outcome).toEqual({ ok: true });
+}
+
 test('writes survive a page reload', async () => {
   const page = await harnessPage();
   expect(await call(page, (h) => h.open('FAVS_BOX'))).toEqual({ ok: true, value: 0 });
@@ -118,11 +126,7 @@ test('compaction renames over the box file and a damaged tail is recovered', asy
   // A crash's torn write: bytes that are no whole frame after the last one.
   const bytes = await call(page, (h) => h.readFile('compact_box.box'));
   const whole = bytes.ok ? bytes.value : [];
-  await page.evaluate(
-    ([b]) =>
-      (window as unknown as { boxHarness: BoxHarness }).boxHarness.writeFile('compact_box.box', b),
-    [[...whole, 40, 0, 0, 0, 1, 2]] as const,
-  );
+  await writeBoxFile(page, 'compact_box.box', [...whole, 40, 0, 0, 0, 1, 2]);
   expect(await call(page, (h) => h.open('COMPACT_BOX'))).toMatchObject({ ok: true });
   expect(await call(page, (h) => h.entries('COMPACT_BOX'))).toEqual([['showButtons', 69]]);
   expect(await call(page, (h) => h.readFile('compact_box.box.corrupt'))).toEqual({
@@ -154,11 +158,7 @@ test('the Capacitor Filesystem fallback keeps boxes across reloads, compacts and
   const whole = bytes.ok ? bytes.value : [];
   // Compacted: two frames, far fewer than the 65 written.
   expect(whole.length).toBeLessThan(100);
-  await page.evaluate(
-    ([b]) =>
-      (window as unknown as { boxHarness: BoxHarness }).boxHarness.writeFile('fallback_box.box', b),
-    [[...whole, 0, 0, 0, 0, 0, 0]] as const,
-  );
+  await writeBoxFile(page, 'fallback_box.box', [...whole, 0, 0, 0, 0, 0, 0]);
   expect(await call(page, (h) => h.open('FALLBACK_BOX'))).toEqual({ ok: true, value: 2 });
   expect(await call(page, (h) => h.readFile('fallback_box.box'))).toEqual({
     ok: true,
