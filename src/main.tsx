@@ -1,3 +1,4 @@
+import './util/fonts';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppRoot } from './app';
@@ -7,6 +8,7 @@ import { init, sl } from './di_container';
 import { platform, setPlatform } from './platform';
 import { createBoxFileSystem } from './platform/box_fs';
 import { debugLog } from './platform/debug_log';
+import { registerServiceWorker } from './platform/service_worker';
 import { choosePlatform } from './platform/select';
 import { showStartupFailure, startApp } from './startup';
 
@@ -40,6 +42,8 @@ export async function main(): Promise<void> {
             <AppRoot resolve={(type) => sl.get(type)} />
           </StrictMode>,
         );
+        // The worker keeps posters on disk; it is not needed for the first page.
+        void registerServiceWorker();
       },
     },
     showFailure: (error) => {
