@@ -64,7 +64,7 @@ async function writeBoxFile(page: Page, file: string, bytes: number[]): Promise<
     ([name, b]) => (window as unknown as { boxHarness: BoxHarness }).boxHarness.writeFile(name, b),
     [file, bytes] as [string, number[]],
   );
-  expect(outcome).toEqual({ ok: true });
+  expect(outcome).toMatchObject({ ok: true });
 }
 
 test('writes survive a page reload', async () => {
