@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bytes, cat, frame, key, u32, val, watchlistRecord } from '../src/box/testing/hand_frames';
+import { BoxStore } from '../src/box/index';
+import { FavouritesModelAdapter } from '../src/data/model/favourites_model';
+import { NodeBoxFileSystem } from '../src/box/node_file_system';
 import { run } from './box';
 
 let dir: string;
@@ -83,6 +86,19 @@ describe('npm run box', () => {
     expect(new Uint8Array(await readFile(file))).toEqual(
       cat(frames[1] ?? bytes(), frames[2] ?? bytes(), frames[4] ?? bytes()),
     );
+  });
+
+  it('refuses to compact a box that is open', async () => {
+    const file = join(dir, 'favs_box.box');
+    await writeFile(file, cat(...frames));
+    const store = new BoxStore({ log: () => undefined });
+    store.registerAdapter(new FavouritesModelAdapter());
+    await store.init(new NodeBoxFileSystem(dir));
+    await store.openBox('favs_box');
+    const { code, err } = await tool('compact', file);
+    expect(code).toBe(1);
+    expect(err.join('\n')).toMatch(/locked/);
+    await store.closeAll();
   });
 
   it('salvages the intact frames after a damaged one', async () => {

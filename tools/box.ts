@@ -113,10 +113,15 @@ export async function run(argv: string[], out: Out, err: Out): Promise<number> {
     err(`Cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`);
     return 66;
   }
-  if (command === 'dump') return dump(bytes, out, err);
-  if (command === 'verify') return verify(bytes, out, err);
-  if (command === 'compact') return compact(file, bytes, out, err);
-  return salvage(bytes, out);
+  try {
+    if (command === 'dump') return await dump(bytes, out, err);
+    if (command === 'verify') return verify(bytes, out, err);
+    if (command === 'compact') return await compact(file, bytes, out, err);
+    return salvage(bytes, out);
+  } catch (error) {
+    err(`${command} failed: ${error instanceof Error ? error.message : String(error)}`);
+    return 1;
+  }
 }
 
 if (process.argv[1] && import.meta.url.endsWith(basename(process.argv[1]))) {
