@@ -29,6 +29,10 @@ function writeWhole(path: string, bytes: Uint8Array): Promise<unknown> {
   return Filesystem.writeFile({ path, directory, data: toBase64(bytes), recursive: true });
 }
 
+function touch(path: string): Promise<unknown> {
+  return Filesystem.appendFile({ path, directory, data: '' });
+}
+
 /** Capacitor's file API has no positioned writes: appends are native, anything else rewrites. */
 class CapacitorBoxFile implements BoxFile {
   private length: number;
@@ -108,8 +112,8 @@ export class CapacitorBoxFileSystem implements BoxFileSystem {
   async open(name: string, options: { create: boolean }): Promise<BoxFile> {
     if (!(await this.exists(name))) {
       if (!options.create) throw new Error(`${name} does not exist.`);
-      await writeWhole(name, new Uint8Array(0));
-      return new CapacitorBoxFile(name, new Uint8Array(0));
+      // An empty append creates a missing file and cannot shorten one that a failed check missed.
+      await touch(name);
     }
     // The web implementation's stat reports the length of its base64 text, not of the file.
     return new CapacitorBoxFile(name, await readWhole(name));
@@ -140,7 +144,7 @@ export class CapacitorBoxFileSystem implements BoxFileSystem {
     if (!release) throw new BoxLockedError(`${name} is locked by another page of this app.`);
     heldHere.add(name);
     try {
-      if (!(await this.exists(name))) await writeWhole(name, new Uint8Array(0));
+      await touch(name);
     } catch (error) {
       heldHere.delete(name);
       release();
