@@ -168,6 +168,7 @@ describe('the file format', () => {
     const whole = cat(kept, frame(key.int(2), val.text('ccc')), frame(key.int(3), val.null()));
     const damaged = damage(whole, kept.length);
     await writeFile(file('d.box'), damaged);
+    await writeFile(file('d.box.corrupt'), 'from an earlier recovery');
     expect(await reopened('d', (box) => box.keys)).toEqual([0, 1]);
     expect(await boxBytes('d')).toEqual(kept);
     expect(new Uint8Array(await readFile(file('d.box.corrupt')))).toEqual(
@@ -266,6 +267,18 @@ describe('opening', () => {
     await a.close();
     expect(store.isBoxOpen('FAVS_BOX')).toBe(false);
     expect(() => store.box('FAVS_BOX')).toThrow(/not open/);
+  });
+
+  it('opens a box again while it is still closing, once it has closed', async () => {
+    const store = newStore();
+    const box = await store.openBox('again');
+    void box.put('k', 'v');
+    const closing = box.close();
+    const reopenedBox = await store.openBox('AGAIN');
+    await closing;
+    expect(reopenedBox).not.toBe(box);
+    expect(reopenedBox.get('k')).toBe('v');
+    await reopenedBox.close();
   });
 
   it('refuses a second opening of a locked box, and allows it after closing', async () => {
