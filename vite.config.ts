@@ -2,36 +2,8 @@
 import { defineConfig, loadEnv, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { DEV_SHORT_LINK_KEY, DEFAULT_PORT } from './server/defaults.ts';
+import { API_PREFIXES, DEV_SHORT_LINK_KEY, DEFAULT_PORT } from './server/defaults.ts';
 import { missingUrlSettings } from './src/config/settings.ts';
-
-// Paths the reference service answers; the dev server proxies them to it.
-const API_PREFIXES = [
-  '/searchMovie',
-  '/searchSerie',
-  '/UserSearchHd',
-  '/get_genre',
-  '/get_serie_genre',
-  '/get_language',
-  '/get_serie_language',
-  '/request_movies',
-  '/serieSeasons',
-  '/related_movies',
-  '/myapps',
-  '/oembed',
-  '/embed',
-  '/watch',
-  '/v1',
-  '/s/',
-  '/links',
-  '/ads',
-  '/push',
-  '/img',
-  '/t/p',
-  '/bot',
-  '/store',
-  '/pages',
-];
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');

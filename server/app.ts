@@ -14,33 +14,9 @@ import { codeOf, isTitleLink, MAX_LONG_LINK, movieLongLink, shortLinkFor } from 
 import { featureSvg, genreSvg, placeholderSvg, posterSvg, thumbnailSvg } from './svg.ts';
 import { escapeXml } from './text.ts';
 
-/** Paths the service answers itself; anything else without a file extension is the app. */
-export const API_PREFIXES = [
-  '/searchMovie',
-  '/searchSerie',
-  '/UserSearchHd',
-  '/get_genre',
-  '/get_serie_genre',
-  '/get_language',
-  '/get_serie_language',
-  '/request_movies',
-  '/serieSeasons',
-  '/related_movies',
-  '/myapps',
-  '/oembed',
-  '/embed',
-  '/watch',
-  '/v1',
-  '/s/',
-  '/links',
-  '/ads',
-  '/push',
-  '/img',
-  '/t/p',
-  '/bot',
-  '/store',
-  '/pages',
-];
+import { API_PREFIXES } from './defaults.ts';
+
+export { API_PREFIXES };
 
 export const MAX_QUERY_LENGTH = 200;
 export const MAX_PAGE = 10_000;

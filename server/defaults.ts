@@ -8,3 +8,31 @@ export const DEV_SHORT_LINK_KEY = 'vzv-local-development-short-link-key-01';
 export const DEFAULT_PUBLISHED_VERSION = 2;
 
 export const DEFAULT_PORT = 8080;
+
+/** Paths the service answers itself; anything else without a file extension is the app. */
+export const API_PREFIXES = [
+  '/searchMovie',
+  '/searchSerie',
+  '/UserSearchHd',
+  '/get_genre',
+  '/get_serie_genre',
+  '/get_language',
+  '/get_serie_language',
+  '/request_movies',
+  '/serieSeasons',
+  '/related_movies',
+  '/myapps',
+  '/oembed',
+  '/embed',
+  '/watch',
+  '/v1',
+  '/s/',
+  '/links',
+  '/ads',
+  '/push',
+  '/img',
+  '/t/p',
+  '/bot',
+  '/store',
+  '/pages',
+];
