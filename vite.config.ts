@@ -73,6 +73,8 @@ export default defineConfig(({ mode }) => {
       proxy: Object.fromEntries(API_PREFIXES.map((p) => [p, { target: apiTarget }])),
     },
     test: {
+      // Diagnostic lines are shown for failing tests only.
+      silent: 'passed-only',
       projects: [
         {
           extends: true,
