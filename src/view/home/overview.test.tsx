@@ -26,6 +26,7 @@ import {
   OVERVIEW_ROWS,
 } from './overview';
 import { MOVIES_BOX } from './overview_cache';
+import { cardsDrawn } from './overview_cards';
 
 // The animation player draws into an SVG the test DOM cannot lay out; the dialog's texts and
 // buttons are what the tests read.
@@ -126,6 +127,23 @@ describe('the cards of the home rows', () => {
     ]);
     expect(rowCards(catalogue, row('series_top'))).toEqual([]);
     expect(rowCards(catalogue, row('anime_movie'))).toEqual([]);
+  });
+});
+
+describe('cardsDrawn', () => {
+  const lengths = [30, 30, 30, 30, 30, 30, 30, 30, 30];
+  it.each([
+    ['the first frame: the cards in sight of the first three rows', 0, [4, 4, 4, 0, 0, 0, 0, 0, 0]],
+    ['then row by row from the top', 30, [30, 8, 4, 0, 0, 0, 0, 0, 0]],
+    ['until every card is drawn', 10_000, lengths],
+  ])('%s', (_case, extra, expected) => {
+    expect(cardsDrawn(OVERVIEW_ROWS, lengths, extra)).toEqual(expected);
+  });
+
+  it('never draws more cards than a row has', () => {
+    expect(cardsDrawn(OVERVIEW_ROWS, [1, 0, 2, 0, 0, 0, 0, 5, 1], 2)).toEqual([
+      1, 0, 2, 0, 0, 0, 0, 2, 0,
+    ]);
   });
 });
 
@@ -349,7 +367,7 @@ describe('Overview', () => {
     const user = userEvent.setup();
     show();
     const series = await screen.findByRole('region', { name: 'Top rated Tv series all time' });
-    await user.click(within(series).getByRole('button', { name: 'Northern Lines (2019)' }));
+    await user.click(await within(series).findByRole('button', { name: 'Northern Lines (2019)' }));
     expect(await screen.findByText('details of /seriepage')).toBeInTheDocument();
     await act(() => Promise.resolve());
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { mdiCloudDownload, mdiDotsVertical, mdiPlus } from '@mdi/js';
 import { settings } from '../../config/settings';
 import { routeForLink } from '../../data/link_arguments';
@@ -17,8 +17,9 @@ import { AboutUs } from '../about/about_us';
 import { LanguageInfo } from '../about/language_info';
 import { LargeMoviePoster } from '../shared/large_movie_poster';
 import { MoviePoster } from '../shared/movie_poster';
+import type { MovieOrSerieFields } from '../shared/poster_navigation';
 import { ErrorPage } from '../status/error_page';
-import { OVERVIEW_ROWS, rowCards, type OverviewRow } from './overview_cards';
+import { cardsDrawn, OVERVIEW_ROWS, rowCards, type OverviewRow } from './overview_cards';
 import { getShowBtns, makeResults } from './overview_cache';
 import styles from './overview.module.css';
 
@@ -309,9 +310,11 @@ function OverviewMenu() {
   );
 }
 
-function Row({ row, catalogue }: { row: OverviewRow; catalogue: Record<string, unknown> }) {
+/** Cards added per task after the first frame: few enough that a tap is never kept waiting. */
+const CARDS_PER_TASK = 8;
+
+function Row({ row, cards }: { row: OverviewRow; cards: readonly MovieOrSerieFields[] }) {
   const navigator = useNavigator();
-  const cards = rowCards(catalogue, row);
   const Card = row.card === 'large' ? LargeMoviePoster : MoviePoster;
   return (
     <section className={styles.row} aria-label={row.title}>
@@ -339,7 +342,7 @@ function Row({ row, catalogue }: { row: OverviewRow; catalogue: Record<string, u
           </button>
         )}
       </div>
-      <div className={styles.strip}>
+      <div className={row.card === 'large' ? styles.largeStrip : styles.posterStrip}>
         <div className={styles.gap} />
         {cards.map((card, index) => (
           // A catalogue may list the same title twice, so the place keys the card. Cards out
@@ -372,6 +375,35 @@ class CatalogueRequest {
 export function Overview() {
   const [request] = useState(() => new CatalogueRequest());
   const catalogue = useFuture(() => request.get(), [request]);
+  const data = catalogue.data;
+  const cardsByRow = useMemo(
+    () => (data === undefined ? undefined : OVERVIEW_ROWS.map((row) => rowCards(data, row))),
+    [data],
+  );
+  // The rows appear with the cards in sight first; the others are added a few per task once
+  // that frame is on screen, so neither the first paint nor a tap waits for all of them.
+  const [extra, setExtra] = useState(0);
+  const total = cardsByRow?.reduce((sum, cards) => sum + cards.length, 0) ?? 0;
+  useEffect(() => {
+    if (cardsByRow === undefined || extra >= total) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        setExtra((n) => n + CARDS_PER_TASK);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [cardsByRow, extra, total]);
+  const drawn =
+    cardsByRow &&
+    cardsDrawn(
+      OVERVIEW_ROWS,
+      cardsByRow.map((cards) => cards.length),
+      extra,
+    );
 
   useEffect(() => {
     void registerNotification();
@@ -396,14 +428,18 @@ export function Overview() {
       <main className={styles.body}>
         {catalogue.state === 'error' ? (
           <ErrorPage />
-        ) : catalogue.data === undefined ? (
+        ) : cardsByRow === undefined ? (
           <div className={styles.loading}>
             <PulseLoader size={45} color={CYAN_ACCENT} periodMs={2000} />
           </div>
         ) : (
           <div className={styles.rows}>
-            {OVERVIEW_ROWS.map((row) => (
-              <Row key={row.title} row={row} catalogue={catalogue.data ?? {}} />
+            {OVERVIEW_ROWS.map((row, index) => (
+              <Row
+                key={row.title}
+                row={row}
+                cards={(cardsByRow[index] ?? []).slice(0, drawn?.[index] ?? 0)}
+              />
             ))}
           </div>
         )}
