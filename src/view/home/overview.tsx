@@ -433,7 +433,8 @@ export function Overview() {
             <PulseLoader size={45} color={CYAN_ACCENT} periodMs={2000} />
           </div>
         ) : (
-          <div className={styles.rows}>
+          // Busy while cards are still being added to the rows.
+          <div className={styles.rows} aria-busy={extra < total}>
             {OVERVIEW_ROWS.map((row, index) => (
               <Row
                 key={row.title}

@@ -36,8 +36,10 @@ export async function expectHomeRows(page: Page): Promise<void> {
   ).toEqual(ROW_TITLES);
 }
 
-/** The labels of a row's cards ("Title (year)"), in the order shown. */
-export function cardLabels(page: Page, title: RowTitle): Promise<string[]> {
+/** The labels of a row's cards ("Title (year)"), in the order shown, once all are drawn. */
+export async function cardLabels(page: Page, title: RowTitle): Promise<string[]> {
+  // The rows paint the cards in sight first and add the others just after.
+  await expect(row(page, 'In Theaters').locator('xpath=..')).toHaveAttribute('aria-busy', 'false');
   return row(page, title)
     .locator('[role="button"][aria-label]')
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
