@@ -3,9 +3,9 @@ import { debugLog } from '../debug_log';
 import type { SystemBarsService } from '../types';
 
 /**
- * Android's system bars. The status-bar plugin can hide the status bar only; hiding the
- * navigation bar as well needs a call to the window's insets controller from native code,
- * which the plugin does not offer.
+ * Android's system bars. The main activity hides both the status and the navigation bar
+ * whenever it gains focus; the plugin can only hide the status bar, which it does again here
+ * in case something showed it while the app kept focus.
  */
 export function createNativeSystemBars() {
   return {
