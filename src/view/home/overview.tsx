@@ -116,14 +116,17 @@ export function appStorePage(): string {
 }
 
 /** The animation of the welcome dialog; its player is loaded only when the dialog opens. */
-function WelcomeAnimation() {
+function WelcomeAnimation({ after }: { after: Promise<unknown> }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const container = box.current;
     if (!container) return;
     let stopped = false;
     let destroy: (() => void) | undefined;
-    import('lottie-web/build/player/lottie_light')
+    // The player is fetched once the home catalogue is in, so it does not slow the rows down.
+    const player = () => import('lottie-web/build/player/lottie_light');
+    after
+      .then(player, player)
       .then(({ default: lottie }) => {
         if (stopped) return;
         const still = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -145,14 +148,20 @@ function WelcomeAnimation() {
       stopped = true;
       destroy?.();
     };
-  }, []);
+  }, [after]);
   return <div ref={box} className={styles.animation} aria-hidden="true" />;
 }
 
-function WelcomeDialog({ close }: { close: () => void }) {
+function WelcomeDialog({
+  close,
+  animationAfter,
+}: {
+  close: () => void;
+  animationAfter: Promise<unknown>;
+}) {
   return (
     <div className={styles.dialog}>
-      <WelcomeAnimation />
+      <WelcomeAnimation after={animationAfter} />
       <h2 className={styles.dialogTitle} style={{ ...heading, color: Colors.black }}>
         Important
       </h2>
@@ -185,9 +194,13 @@ function WelcomeDialog({ close }: { close: () => void }) {
   );
 }
 
-/** The first-start dialog about the messaging app. "Download" leaves it open. */
+/**
+ * The first-start dialog about the messaging app. "Download" leaves it open. Its animation
+ * starts loading once `animationAfter` has settled.
+ */
 export function showInfoDialog(
   navigator: Pick<NavigatorApi, 'pushModal'> = rootNavigator,
+  animationAfter: Promise<unknown> = Promise.resolve(),
 ): Promise<unknown> {
   return showAppDialog({
     label: 'Important',
@@ -199,16 +212,17 @@ export function showInfoDialog(
         close={() => {
           close();
         }}
+        animationAfter={animationAfter}
       />
     ),
   });
 }
 
-function firstStartCheck(): void {
+function firstStartCheck(catalogue: Promise<unknown>): void {
   isFirstTime().then(
     (first) => {
       if (first) {
-        showInfoDialog().catch((error: unknown) => {
+        showInfoDialog(rootNavigator, catalogue).catch((error: unknown) => {
           debugLog('overview: the welcome dialog failed', error);
         });
       } else {
@@ -408,11 +422,13 @@ export function Overview() {
   useEffect(() => {
     void registerNotification();
     // After the first frame, as the dialog opens over whatever the page shows then.
-    const timer = setTimeout(firstStartCheck, 0);
+    const timer = setTimeout(() => {
+      firstStartCheck(request.get());
+    }, 0);
     return () => {
       clearTimeout(timer);
     };
-  }, []);
+  }, [request]);
 
   return (
     <div className={styles.page}>
