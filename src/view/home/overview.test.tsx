@@ -133,15 +133,15 @@ describe('the cards of the home rows', () => {
 describe('cardsDrawn', () => {
   const lengths = [30, 30, 30, 30, 30, 30, 30, 30, 30];
   it.each([
-    ['the first frame: the cards in sight of the first three rows', 0, [4, 4, 4, 0, 0, 0, 0, 0, 0]],
-    ['then row by row from the top', 30, [30, 8, 4, 0, 0, 0, 0, 0, 0]],
+    ['the first frame: the cards in sight of the first two rows', 0, [3, 3, 0, 0, 0, 0, 0, 0, 0]],
+    ['then row by row from the top', 30, [30, 6, 0, 0, 0, 0, 0, 0, 0]],
     ['until every card is drawn', 10_000, lengths],
   ])('%s', (_case, extra, expected) => {
     expect(cardsDrawn(OVERVIEW_ROWS, lengths, extra)).toEqual(expected);
   });
 
   it('never draws more cards than a row has', () => {
-    expect(cardsDrawn(OVERVIEW_ROWS, [1, 0, 2, 0, 0, 0, 0, 5, 1], 2)).toEqual([
+    expect(cardsDrawn(OVERVIEW_ROWS, [1, 0, 2, 0, 0, 0, 0, 5, 1], 4)).toEqual([
       1, 0, 2, 0, 0, 0, 0, 2, 0,
     ]);
   });

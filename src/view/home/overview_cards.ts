@@ -169,9 +169,9 @@ export function rowCards(
 }
 
 /** Cards per row in the first frame: what a phone shows before the row is scrolled. */
-export const FIRST_FRAME_CARDS: Readonly<Record<RowCard, number>> = { poster: 4, large: 2 };
+export const FIRST_FRAME_CARDS: Readonly<Record<RowCard, number>> = { poster: 3, large: 2 };
 /** Rows with cards in the first frame: those a phone shows before the page is scrolled. */
-export const FIRST_FRAME_ROWS = 3;
+export const FIRST_FRAME_ROWS = 2;
 
 /**
  * How many cards each row draws once `extra` cards beyond the first frame have been added.
