@@ -2,8 +2,68 @@
 import { defineConfig, loadEnv, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { API_PREFIXES, DEV_SHORT_LINK_KEY, DEFAULT_PORT } from './server/defaults.ts';
 import { missingUrlSettings } from './src/config/settings.ts';
+
+const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
+
+/** Every text file of `dir` and below. */
+function textFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return textFiles(path);
+    return COMPRESSIBLE.test(name) ? [path] : [];
+  });
+}
+
+/**
+ * Writes a .br and a .gz beside every text file of the build, so the service sends a phone the
+ * bundle at a third of its size without compressing on every request.
+ */
+function precompress(): PluginOption {
+  let outDir = 'dist';
+  return {
+    name: 'vzv-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        for (const file of textFiles(outDir)) {
+          const bytes = readFileSync(file);
+          if (bytes.length < 1024) continue;
+          writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+          writeFileSync(
+            `${file}.br`,
+            brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+          );
+        }
+      },
+    },
+  };
+}
+
+/**
+ * The splash written into the page itself shows the icon's SVG source as a data URL, so it
+ * paints with the first bytes of the page, before any script, style sheet or image arrives.
+ */
+function bootIcon(): PluginOption {
+  return {
+    name: 'vzv-boot-icon',
+    transformIndexHtml(html) {
+      const svg = readFileSync('tools/assets/icon.svg', 'utf8')
+        .replace(/\s*\n\s*/g, ' ')
+        .trim();
+      return html.replace('%BOOT_ICON%', `data:image/svg+xml,${encodeURIComponent(svg)}`);
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -23,6 +83,8 @@ export default defineConfig(({ mode }) => {
 
   const plugins: PluginOption[] = [
     react(),
+    bootIcon(),
+    precompress(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -34,7 +96,7 @@ export default defineConfig(({ mode }) => {
         background_color: '#303030',
         display: 'standalone',
         start_url: '/',
-        icons: [{ src: '/images/icon.png', sizes: '512x512', type: 'image/png' }],
+        icons: [{ src: '/images/icon.png', sizes: '256x256', type: 'image/png' }],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,png,json}'],

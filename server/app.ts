@@ -326,9 +326,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(fastifyStatic, {
       root: staticRoot,
       prefix: '/',
+      // The build writes .br and .gz beside its text files; they go to clients that accept them.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, filePath) => {
         const name = basename(filePath);
+        res.setHeader('Vary', 'Accept-Encoding');
         if (filePath.includes(`${join(staticRoot, 'assets')}`)) {
           res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
         } else if (

@@ -8,7 +8,6 @@ import { init, sl } from './di_container';
 import { platform, setPlatform } from './platform';
 import { createBoxFileSystem } from './platform/box_fs';
 import { debugLog } from './platform/debug_log';
-import { registerServiceWorker } from './platform/service_worker';
 import { choosePlatform } from './platform/select';
 import { showStartupFailure, startApp } from './startup';
 
@@ -42,8 +41,6 @@ export async function main(): Promise<void> {
             <AppRoot resolve={(type) => sl.get(type)} />
           </StrictMode>,
         );
-        // The worker keeps posters on disk; it is not needed for the first page.
-        void registerServiceWorker();
       },
     },
     showFailure: (error) => {

@@ -2,6 +2,7 @@ import { mdiHeart, mdiHome, mdiMagnify } from '@mdi/js';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { platform } from '../../platform';
 import { debugLog } from '../../platform/debug_log';
+import { registerServiceWorker } from '../../platform/service_worker';
 import type { DeepLinksService } from '../../platform/types';
 import { UpdatesProvider } from '../../provider/updates_provider';
 import { Icon } from '../../toolkit/icons';
@@ -14,6 +15,8 @@ import { Search } from '../search/search';
 import { BackPressRule } from './back_press';
 import { Overview } from './overview';
 import styles from './home_page.module.css';
+
+const SERVICE_WORKER_DELAY_MS = 3000;
 
 export const EXIT_MESSAGE = 'Press again to exit';
 
@@ -130,6 +133,15 @@ export function HomePage() {
   }, [builds, updates]);
 
   useEffect(() => initDynamicLinks(platform().deepLinks, noteLink), []);
+
+  // The worker's precache would compete with the first rows and posters: it starts once the
+  // home page has had a moment to load them.
+  useEffect(() => {
+    const timer = setTimeout(() => void registerServiceWorker(), SERVICE_WORKER_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, []);
 
   const _onItemTapped = (index: number) => {
     setSelectedIndex(index);
