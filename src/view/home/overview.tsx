@@ -20,7 +20,7 @@ import { MoviePoster } from '../shared/movie_poster';
 import type { MovieOrSerieFields } from '../shared/poster_navigation';
 import { ErrorPage } from '../status/error_page';
 import { cardsDrawn, OVERVIEW_ROWS, rowCards, type OverviewRow } from './overview_cards';
-import { getShowBtns, makeResults } from './overview_cache';
+import { getShowBtns, makeResults, takeEarlyHomeCatalogue } from './overview_cache';
 import styles from './overview.module.css';
 
 export { getShowBtns, makeResults } from './overview_cache';
@@ -376,7 +376,7 @@ class CatalogueRequest {
 
   get(): Promise<Record<string, unknown>> {
     if (!this.pending) {
-      this.pending = makeResults();
+      this.pending = takeEarlyHomeCatalogue() ?? makeResults();
       getShowBtns().catch((error: unknown) => {
         debugLog('overview: the WATCH/DOWNLOAD switch was not updated', error);
       });

@@ -6,7 +6,14 @@ import { boxStore } from '../../box';
 import { NodeBoxFileSystem } from '../../box/node_file_system';
 import { PREFERENCES, sl } from '../../di_container';
 import type { PreferencesStore } from '../../platform';
-import { ageInWholeHours, getShowBtns, makeResults, MOVIES_BOX } from './overview_cache';
+import {
+  ageInWholeHours,
+  getShowBtns,
+  makeResults,
+  MOVIES_BOX,
+  startHomeCatalogueEarly,
+  takeEarlyHomeCatalogue,
+} from './overview_cache';
 
 const HOUR = 3_600_000;
 const T0 = new Date(2026, 11, 20, 8, 0, 0);
@@ -147,6 +154,23 @@ describe('makeResults', () => {
   it('fails when the box is not open', async () => {
     await boxStore.closeAll();
     await expect(makeResults({ now: () => T0 })).rejects.toThrow(/not open/);
+  });
+});
+
+describe('the early home catalogue', () => {
+  it('starts once per run, only with the box open, and goes to the first page that asks', async () => {
+    await boxStore.closeAll();
+    const fetchCatalogue = vi.fn(() => Promise.resolve(catalogue()));
+    startHomeCatalogueEarly({ now: () => T0, fetchCatalogue });
+    expect(takeEarlyHomeCatalogue()).toBeUndefined();
+
+    await boxStore.openBox(MOVIES_BOX);
+    startHomeCatalogueEarly({ now: () => T0, fetchCatalogue });
+    startHomeCatalogueEarly({ now: () => T0, fetchCatalogue });
+    expect(fetchCatalogue).toHaveBeenCalledTimes(1);
+    const early = takeEarlyHomeCatalogue();
+    expect(ids((await early) ?? {}, 'anime_movie')).toEqual(ids(catalogue(), 'anime_movie'));
+    expect(takeEarlyHomeCatalogue()).toBeUndefined();
   });
 });
 

@@ -87,6 +87,28 @@ export async function makeResults(deps: CacheDeps = {}): Promise<Record<string, 
   return fresh;
 }
 
+let early: Promise<Record<string, unknown>> | undefined;
+let earlyStarted = false;
+
+/**
+ * Starts `makeResults` while the splash still shows, once per run and only with the box open,
+ * so that on a slow network the first home page finds its rows ready instead of asking then.
+ */
+export function startHomeCatalogueEarly(deps: CacheDeps = {}): void {
+  if (earlyStarted || !boxStore.isBoxOpen(MOVIES_BOX)) return;
+  earlyStarted = true;
+  early = makeResults(deps);
+  // The home page that takes it shows a failure; until then it is not unhandled.
+  early.catch(() => undefined);
+}
+
+/** The early home catalogue, for the first home page that asks; later ones make their own. */
+export function takeEarlyHomeCatalogue(): Promise<Record<string, unknown>> | undefined {
+  const taken = early;
+  early = undefined;
+  return taken;
+}
+
 export interface ShowButtonsDeps {
   fetchVersion?: () => Promise<number>;
   installedBuild?: () => Promise<number>;

@@ -7,6 +7,7 @@ import { messageBars, type MessageBarService } from '../../toolkit/message_bar';
 import { useNavigator } from '../../toolkit/navigator';
 import { useProvider } from '../../toolkit/provider_scope';
 import { NoInternetOrDataScreen } from '../status/no_internet_or_data_screen';
+import { startHomeCatalogueEarly } from '../home/overview_cache';
 import { loadHomePage } from './home_loader';
 import styles from './splash_screen.module.css';
 
@@ -32,6 +33,8 @@ export interface SplashRouteContext {
   startTimer(ms: number, callback: () => void): void;
   /** Replaces the splash by a new home shell. */
   leave(): void;
+  /** Runs once the boxes are open, while the splash still waits. */
+  boxesReady?: () => void;
 }
 
 /**
@@ -43,6 +46,7 @@ export async function _route(context: SplashRouteContext): Promise<void> {
   const success = await splash.initConfig(context.bars);
   if (!success || !context.isActive()) return;
   const boxesOpen = splash.initSharedPrefData();
+  void boxesOpen.then(() => context.isActive() && context.boxesReady?.());
   admob.createInterad().catch((error: unknown) => {
     debugLog('splash: the first ad load failed', error);
   });
@@ -102,6 +106,10 @@ export function SplashScreen() {
           callback();
         }, ms);
         pending.add(timer);
+      },
+      // The home catalogue can load during the splash's second instead of after it.
+      boxesReady: () => {
+        startHomeCatalogueEarly();
       },
       leave: () => {
         loadHomePage()
