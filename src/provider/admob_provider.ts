@@ -62,6 +62,8 @@ export class AdmobProvider extends ChangeNotifier {
             ad.release();
             return;
           }
+          // One ad is held at a time: one kept from an older load makes way for this one.
+          if (this.interstitialAd !== ad) this.interstitialAd?.release();
           this.interstitialAd = ad;
           this.loadAttempts = 0;
         },
@@ -77,6 +79,8 @@ export class AdmobProvider extends ChangeNotifier {
       debugLog('ads: the interstitial load call failed', error);
       if (generation === this.generation) this.retryLater();
     }
+    // Only the current load's call completing marks the ad as requested.
+    if (generation !== this.generation) return;
     this.interadRequested = true;
     this.notifyListeners();
   }

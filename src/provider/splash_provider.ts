@@ -12,21 +12,28 @@ export class SplashProvider extends ChangeNotifier {
    */
   hasConnection = true;
 
+  private checks = 0;
+
   constructor(readonly splashRepo: SplashRepo) {
     super();
   }
 
   /**
    * The start-up check: true when the catalogue service gave any answer. A failure shows its
-   * error in a red bar on `bars`. Listeners are notified whatever the outcome.
+   * error in a red bar on `bars`. Listeners are notified whatever the outcome. A check that a
+   * newer one has overtaken delivers false and changes nothing.
    */
   async initConfig(bars: MessageBarService = messageBars): Promise<boolean> {
+    const check = ++this.checks;
     if (!this.hasConnection) {
       // A new check after a failed one: the splash shows its icon again while it runs.
       this.hasConnection = true;
       this.notifyListeners();
     }
     const response = await this.splashRepo.getConfig();
+    // Checks overlap when the connection comes back during one; only the newest one counts, or
+    // a late failure of an older check could leave the flag false after a newer one succeeded.
+    if (check !== this.checks) return false;
     const success = response.response !== undefined;
     if (!success) {
       ApiChecker.checkApi(response, bars);
@@ -34,6 +41,11 @@ export class SplashProvider extends ChangeNotifier {
     }
     this.notifyListeners();
     return success;
+  }
+
+  /** Counts the checks started; a check is current while no newer one has started. */
+  get latestCheck(): number {
+    return this.checks;
   }
 
   /**

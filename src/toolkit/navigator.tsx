@@ -341,9 +341,13 @@ let pendingForRoot: ((controller: NavigatorController) => void)[] = [];
 function withRoot<T>(run: (controller: NavigatorController) => Promise<T>): Promise<T> {
   if (rootController) return run(rootController);
   // A notification tap or link can arrive before the app's navigator is drawn.
-  return new Promise<T>((resolve) => {
+  return new Promise<T>((resolve, reject) => {
     pendingForRoot.push((controller) => {
-      void run(controller).then(resolve);
+      try {
+        run(controller).then(resolve, reject);
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
     });
   });
 }

@@ -45,6 +45,7 @@ export async function _route(context: SplashRouteContext): Promise<void> {
   const { splash, admob } = context;
   const success = await splash.initConfig(context.bars);
   if (!success || !context.isActive()) return;
+  const check = splash.latestCheck;
   const boxesOpen = splash.initSharedPrefData();
   void boxesOpen.then(() => context.isActive() && context.boxesReady?.());
   admob.createInterad().catch((error: unknown) => {
@@ -52,7 +53,8 @@ export async function _route(context: SplashRouteContext): Promise<void> {
   });
   context.startTimer(SPLASH_DELAY_MS, () => {
     void boxesOpen.then(() => {
-      if (context.isActive()) context.leave();
+      // A newer check that started meanwhile decides instead (it may have failed).
+      if (context.isActive() && splash.latestCheck === check) context.leave();
     });
   });
 }
