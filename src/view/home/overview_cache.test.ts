@@ -144,11 +144,14 @@ describe('makeResults', () => {
     expect(box.get('movies_home')).toEqual(catalogue());
   });
 
-  it('fails on a cached catalogue without one of the shuffled rows', async () => {
+  it('fetches again when the cached catalogue lacks a shuffled row, instead of failing', async () => {
     const broken = catalogue();
     delete broken.top_movies;
     await makeResults({ now: () => T0, fetchCatalogue: () => Promise.resolve(broken) });
-    await expect(makeResults({ now: () => T0 })).rejects.toThrow('top_movies');
+    const fetchCatalogue = vi.fn(() => Promise.resolve(catalogue()));
+    const rows = await makeResults({ now: () => new Date(T0.getTime() + HOUR), fetchCatalogue });
+    expect(fetchCatalogue).toHaveBeenCalledTimes(1);
+    expect(ids(rows, 'top_movies')).toEqual(ids(catalogue(), 'top_movies'));
   });
 
   it('fails when the box is not open', async () => {

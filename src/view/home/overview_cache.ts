@@ -49,8 +49,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * The home catalogue: from "MOVIES_BOX" while it is younger than 12 hours (three rows
- * reshuffled), otherwise fetched afresh and stored. Fails when the box is not open, the fetch
- * fails, or a cached catalogue lacks one of the shuffled rows.
+ * reshuffled), otherwise fetched afresh and stored. Fails when the box is not open or the fetch
+ * fails.
  */
 export async function makeResults(deps: CacheDeps = {}): Promise<Record<string, unknown>> {
   const now = deps.now ?? (() => new Date());
@@ -62,12 +62,11 @@ export async function makeResults(deps: CacheDeps = {}): Promise<Record<string, 
   const storedHome = box.get(HOME_KEY);
   const home = isRecord(storedHome) ? storedHome : {};
 
-  if (ageInWholeHours(time, now()) < MAX_AGE_HOURS && Object.keys(home).length > 0) {
-    for (const key of SHUFFLED_ROWS) {
-      const row = home[key];
-      if (!Array.isArray(row)) throw new Error(`The cached home catalogue has no list "${key}"`);
-      shuffleInPlace(row, random);
-    }
+  // A stored catalogue without the three shuffled lists (say an error object the service sent
+  // with a failure status) is fetched again, rather than failing every start for 12 hours.
+  const complete = SHUFFLED_ROWS.every((key) => Array.isArray(home[key]));
+  if (ageInWholeHours(time, now()) < MAX_AGE_HOURS && Object.keys(home).length > 0 && complete) {
+    for (const key of SHUFFLED_ROWS) shuffleInPlace(home[key] as unknown[], random);
     return home;
   }
 
