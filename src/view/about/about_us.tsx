@@ -1,30 +1,17 @@
 import type { MouseEvent } from 'react';
 import { mdiArrowLeft, mdiPound } from '@mdi/js';
 import { settings } from '../../config/settings';
-import { platform } from '../../platform';
-import { debugLog } from '../../platform/debug_log';
 import { Icon, IconButton } from '../../toolkit/icons';
 import { useNavigator } from '../../toolkit/navigator';
 import { Colors } from '../../util/color';
 import { heading, normalText } from '../../util/themes';
+import { openExternal } from '../shared/open_external';
 import styles from './about_us.module.css';
 
 /** Shown whatever build is installed. */
 export const ABOUT_VERSION = '1.0.0';
 
 const FOLLOW_BLUE = 'rgb(0, 118, 255)';
-
-/** Opens a page outside the app; a link the opener refuses does nothing visible. */
-export function openExternal(url: string): void {
-  platform()
-    .linkOpener.open(url)
-    .then((opened) => {
-      if (!opened) debugLog('about: the link was not opened', url);
-    })
-    .catch((error: unknown) => {
-      debugLog('about: opening the link failed', url, error);
-    });
-}
 
 function onLink(url: string) {
   return (event: MouseEvent) => {

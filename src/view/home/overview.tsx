@@ -21,6 +21,7 @@ import type { MovieOrSerieFields } from '../shared/poster_navigation';
 import { ErrorPage } from '../status/error_page';
 import { cardsDrawn, OVERVIEW_ROWS, rowCards, type OverviewRow } from './overview_cards';
 import { getShowBtns, makeResults, takeEarlyHomeCatalogue } from './overview_cache';
+import { openExternal } from '../shared/open_external';
 import styles from './overview.module.css';
 
 export { getShowBtns, makeResults } from './overview_cache';
@@ -98,17 +99,6 @@ export function isFirstTime(
   }
 }
 
-function openLink(url: string): void {
-  platform()
-    .linkOpener.open(url)
-    .then((opened) => {
-      if (!opened) debugLog('overview: the link was not opened', url);
-    })
-    .catch((error: unknown) => {
-      debugLog('overview: opening the link failed', url, error);
-    });
-}
-
 /** The app's own page in the store. */
 export function appStorePage(): string {
   const { storeAddress, packageId } = settings();
@@ -174,7 +164,7 @@ function WelcomeDialog({
           className={styles.dialogButton}
           style={{ ...normalText, background: DIALOG_BLUE }}
           onClick={() => {
-            openLink(settings().messagingAppStorePage);
+            openExternal(settings().messagingAppStorePage);
           }}
         >
           <Icon path={mdiCloudDownload} size={20} color={Colors.white} />
@@ -260,7 +250,7 @@ function OverviewMenu() {
 
   const select = (value: 1 | 2) => {
     setOpen(false);
-    if (value === 1) openLink(appStorePage());
+    if (value === 1) openExternal(appStorePage());
     else
       navigator.push(<AboutUs />, { name: '/aboutUs' }).catch((error: unknown) => {
         debugLog('overview: opening About failed', error);
