@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { NetworkImage } from '../../toolkit/network_image';
 import { ThreeDotsLoader, CYAN_ACCENT } from '../../toolkit/loaders';
 import { Colors } from '../../util/color';
@@ -9,7 +10,8 @@ import { tapTargetProps } from './use_tap';
 import styles from './poster_cards.module.css';
 
 /** A wide tile for the top-rated rows: the poster cropped to a wide frame, title, year, rating. */
-export function LargeMoviePoster(card: MovieOrSerieFields) {
+// Memoised: a home row redraws as it grows, and the cards already drawn need not.
+export const LargeMoviePoster = memo(function LargeMoviePoster(card: MovieOrSerieFields) {
   const context = usePosterTapContext();
   const year = '(' + String(card.releaseYear) + ')';
   return (
@@ -49,4 +51,4 @@ export function LargeMoviePoster(card: MovieOrSerieFields) {
       </div>
     </div>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { NetworkImage } from '../../toolkit/network_image';
 import { ThreeDotsLoader, CYAN_ACCENT } from '../../toolkit/loaders';
 import { Colors } from '../../util/color';
@@ -13,7 +14,8 @@ export interface MoviePosterProps extends MovieOrSerieFields {
 }
 
 /** A portrait poster tile with the title and the year under it. */
-export function MoviePoster({ textColor, ...card }: MoviePosterProps) {
+// Memoised: a home row redraws as it grows, and the cards already drawn need not.
+export const MoviePoster = memo(function MoviePoster({ textColor, ...card }: MoviePosterProps) {
   const context = usePosterTapContext();
   const year = '(' + String(card.releaseYear) + ')';
   return (
@@ -52,4 +54,4 @@ export function MoviePoster({ textColor, ...card }: MoviePosterProps) {
       </div>
     </div>
   );
-}
+});
