@@ -101,7 +101,10 @@ export async function init(
   registry: ServiceRegistry = sl,
 ): Promise<void> {
   registry.registerLazySingleton(NetworkInfo, () => new NetworkInfo(registry.get(CONNECTIVITY)));
-  registry.registerLazySingleton(SplashRepo, () => new SplashRepo(registry.get(PREFERENCES)));
+  registry.registerLazySingleton(
+    SplashRepo,
+    () => new SplashRepo(registry.get(PREFERENCES), registry.get(CONNECTIVITY)),
+  );
   registry.registerFactory(
     AdmobProvider,
     () => new AdmobProvider(services.ads, settings().interstitialAdUnitId),

@@ -1,9 +1,10 @@
 import { type BoxKey, type BoxStore, boxStore } from '../box/index';
 import { debugLog } from '../platform/debug_log';
 import { Cubit, type Equatable } from '../toolkit/cubit';
+import { FAVS_BOX } from './box_names';
 import { FavouritesModel } from './model/favourites_model';
 
-export const FAVS_BOX = 'FAVS_BOX';
+export { FAVS_BOX };
 
 /** Whether the details page's title is in the watchlist. */
 export class WatchlistState implements Equatable {

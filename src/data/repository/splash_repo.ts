@@ -7,11 +7,8 @@ import type { ConnectivityService, PreferencesStore } from '../../platform/types
 import { ApiErrorHandler } from '../api_error_handler';
 import { FavouritesModelAdapter } from '../model/favourites_model';
 import { ApiResponse } from '../model/api_response';
-import { FAVS_BOX } from '../watchlist_cubit';
+import { FAVS_BOX, MOVIES_BOX } from '../box_names';
 import { buildUrl } from './url';
-
-/** The home catalogue's box (the home page reads it under the same name). */
-const MOVIES_BOX = 'MOVIES_BOX';
 
 /** The error text of a start-up check that failed while the device had no connection. */
 export const NO_CONNECTION_ERROR_TEXT =

@@ -4,7 +4,9 @@ import { platform } from '../../platform';
 import { debugLog } from '../../platform/debug_log';
 import { fetchHomeCatalogue, fetchNewestVersion } from './overview_requests';
 
-export const MOVIES_BOX = 'MOVIES_BOX';
+import { MOVIES_BOX } from '../../data/box_names';
+
+export { MOVIES_BOX };
 const HOME_KEY = 'movies_home';
 const TIME_KEY = 'time';
 export const SHOW_BUTTONS_KEY = 'showButtons';
