@@ -19,6 +19,8 @@ export const CONNECTION_RESTORED_TEXT = 'Internet Connection Restored';
 /** The lost-connection bar stays until a connected event hides it. */
 export const CONNECTION_LOST_MS = 6000 * 1000;
 export const CONNECTION_RESTORED_MS = 3000;
+/** How soon the splash tries again to load the home shell's code after that failed. */
+const HOME_RETRY_MS = 3000;
 export const LOST_COLOR = '#f44336';
 export const RESTORED_COLOR = '#4caf50';
 
@@ -123,6 +125,9 @@ export function SplashScreen() {
           })
           .catch((error: unknown) => {
             debugLog('splash: cannot leave for the home shell', error);
+            // Its code did not load (say, offline before it was cached): try again shortly
+            // rather than leaving the splash up for good.
+            context.startTimer(HOME_RETRY_MS, context.leave);
           });
       },
     };
