@@ -609,6 +609,40 @@ describe('short links, push and ranking on a small catalogue', () => {
     expect(JSON.stringify(await answer.json())).toContain(message);
   });
 
+  it('does not redirect a short link made under a forged Host to that host', async () => {
+    const url = new URL(`${s.base}/v1/shortLinks?key=${DEV_SHORT_LINK_KEY}`);
+    const body = JSON.stringify({ dynamicLinkInfo: { link: 'http://evil.example/phish' } });
+    const made = await new Promise<string>((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname + url.search,
+          method: 'POST',
+          headers: { Host: 'evil.example', 'Content-Type': 'text/plain' },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve(text));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+    const code = new URL((JSON.parse(made) as { shortLink: string }).shortLink).pathname;
+    const followed = await fetch(`${s.base}${code}`, { redirect: 'manual' });
+    expect(followed.status).toBe(404);
+    expect(followed.headers.get('location')).toBeNull();
+  });
+
+  it.each(['/pages/constructor', '/pages/__proto__', '/store/apps/details?id=toString'])(
+    'answers %s without a server error',
+    async (path) => {
+      expect((await fetch(`${s.base}${path}`)).status).toBeLessThan(500);
+    },
+  );
+
   it('pushes a message to subscribers only with the admin token', async () => {
     const send = (auth: string | undefined) =>
       fetch(`${s.base}/push/send`, {

@@ -476,6 +476,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // Short links.
+  // Where short links may lead. Checked when a link is made and again when it is followed: the
+  // Host header that vouched for it at making is the caller's to choose, a browser's is not.
+  const mayRedirectTo = (origin: string, request: FastifyRequest) =>
+    origin === originOf(request) ||
+    LOOPBACK_ORIGIN.test(origin) ||
+    shortLinkOrigins.includes(origin);
+
   app.post('/v1/shortLinks', async (request, reply) => {
     if (!sameSecret(one(request.query, 'key'), shortLinkKey)) {
       return sendJson(
@@ -525,11 +532,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     // Short links redirect: only links of the app's own domain, or the service would forward
     // visitors anywhere for whoever holds the (public) key.
-    if (
-      url.origin !== originOf(request) &&
-      !LOOPBACK_ORIGIN.test(url.origin) &&
-      !shortLinkOrigins.includes(url.origin)
-    ) {
+    if (!mayRedirectTo(url.origin, request)) {
       return invalid(`dynamicLinkInfo.link must be on this service's domain, not ${url.origin}.`);
     }
     const meta = info?.socialMetaTagInfo ?? {};
@@ -575,6 +578,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ),
         200,
         "default-src 'none'; style-src 'unsafe-inline'; img-src * data:; base-uri 'none'",
+      );
+    }
+    let target: string | undefined;
+    try {
+      target = new URL(row.long_link).origin;
+    } catch {
+      target = undefined;
+    }
+    if (target === undefined || !mayRedirectTo(target, request)) {
+      return sendHtml(
+        reply,
+        page('Link not found', '<h1>Link not found</h1><p>This short link does not exist.</p>'),
+        404,
       );
     }
     return reply.header('Cache-Control', 'no-cache').redirect(row.long_link, 302);
@@ -753,7 +769,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const name = segment((request.params as { name: string }).name, 'bot name');
     const params = flatQuery(request.query);
     const start = params.start ?? '';
-    const action = BOT_ACTIONS[start.slice(0, 3)];
+    const prefix = start.slice(0, 3);
+    const action = Object.hasOwn(BOT_ACTIONS, prefix) ? BOT_ACTIONS[prefix] : undefined;
     const found = action ? catalogue.titleByUniqueLink(start.slice(3)) : undefined;
     const what = found
       ? `<p><strong>${escapeXml(action ?? '')}:</strong> ${escapeXml(found.title)}${found.kind === 'serie' && found.episode ? ` (${escapeXml(found.episode)})` : ''}</p>`
@@ -772,7 +789,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get('/store/apps/details', async (request, reply) => {
     const params = flatQuery(request.query);
     const id = params.id ?? '';
-    const known = STORE_APPS[id];
+    const known = Object.hasOwn(STORE_APPS, id) ? STORE_APPS[id] : undefined;
     return sendHtml(
       reply,
       page(
@@ -784,7 +801,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.get('/pages/:name', async (request, reply) => {
     const name = (request.params as { name: string }).name;
-    const info = INFO_PAGES[name];
+    const info = Object.hasOwn(INFO_PAGES, name) ? INFO_PAGES[name] : undefined;
     if (!info) return sendHtml(reply, page('Page not found', '<h1>Page not found</h1>'), 404);
     return sendHtml(
       reply,
