@@ -5,7 +5,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { API_PREFIXES, DEV_SHORT_LINK_KEY, DEFAULT_PORT } from './server/defaults.ts';
+import {
+  API_PREFIXES,
+  apiPathPattern,
+  DEV_SHORT_LINK_KEY,
+  DEFAULT_PORT,
+} from './server/defaults.ts';
 import { missingUrlSettings } from './src/config/settings.ts';
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
@@ -102,9 +107,7 @@ export default defineConfig(({ mode }) => {
         globPatterns: ['**/*.{js,css,html,woff2,png,json}'],
         navigateFallback: '/index.html',
         // Pages and answers of the reference service itself, never the app's page.
-        navigateFallbackDenylist: [
-          /^\/(embed|watch|bot|store|pages|s|v1|ads|push|links|img|t\/p|oembed|myapps)(\/|\?|$)/,
-        ],
+        navigateFallbackDenylist: API_PREFIXES.map((p) => new RegExp(apiPathPattern(p))),
         runtimeCaching: [
           {
             // Posters and feature images: cache-first on disk, bounded.
@@ -132,7 +135,10 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
     },
     server: {
-      proxy: Object.fromEntries(API_PREFIXES.map((p) => [p, { target: apiTarget }])),
+      // Keys starting with "^" are patterns, so "/img" does not swallow the app's "/images".
+      proxy: Object.fromEntries(
+        API_PREFIXES.map((p) => [apiPathPattern(p), { target: apiTarget }]),
+      ),
     },
     test: {
       // Diagnostic lines are shown for failing tests only.

@@ -14,7 +14,7 @@ import { codeOf, isTitleLink, MAX_LONG_LINK, movieLongLink, shortLinkFor } from 
 import { featureSvg, genreSvg, placeholderSvg, posterSvg, thumbnailSvg } from './svg.ts';
 import { escapeXml } from './text.ts';
 
-import { API_PREFIXES } from './defaults.ts';
+import { API_PREFIXES, apiPathPattern } from './defaults.ts';
 
 export { API_PREFIXES };
 
@@ -180,12 +180,10 @@ function acceptsGzip(request: FastifyRequest): boolean {
   });
 }
 
+const API_PATHS = API_PREFIXES.map((prefix) => new RegExp(apiPathPattern(prefix)));
+
 function isApiPath(path: string): boolean {
-  return API_PREFIXES.some((prefix) =>
-    prefix.endsWith('/')
-      ? path.startsWith(prefix)
-      : path === prefix || path.startsWith(`${prefix}/`) || path.startsWith(`${prefix}.`),
-  );
+  return API_PATHS.some((pattern) => pattern.test(path));
 }
 
 const BOT_ACTIONS: Record<string, string> = {

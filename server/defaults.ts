@@ -36,3 +36,12 @@ export const API_PREFIXES = [
   '/store',
   '/pages',
 ];
+
+/**
+ * The pattern of one API path prefix: "/img" stands for "/img", "/img/…" and "/img?…", not
+ * for "/images/…". A prefix ending in "/" matches whatever follows it.
+ */
+export function apiPathPattern(prefix: string): string {
+  const escaped = prefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return prefix.endsWith('/') ? `^${escaped}` : `^${escaped}(?:[/?.]|$)`;
+}
