@@ -29,6 +29,35 @@ function writeWhole(path: string, bytes: Uint8Array): Promise<unknown> {
   return Filesystem.writeFile({ path, directory, data: toBase64(bytes), recursive: true });
 }
 
+async function exists(path: string): Promise<boolean> {
+  try {
+    await Filesystem.stat({ path, directory });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Moves `from` over `to`. */
+async function replaceFile(from: string, to: string): Promise<void> {
+  // Not every platform replaces on rename; were the app to stop between the two steps, the
+  // next opening finds only the compaction file and restores it.
+  if (await exists(to)) await Filesystem.deleteFile({ path: to, directory });
+  await Filesystem.rename({ from, to, directory, toDirectory: directory });
+}
+
+/**
+ * Rewrites a box file through a whole copy under the compaction file's name, renamed over it:
+ * a stop halfway leaves the old file whole (and the copy is dropped at the next opening) or
+ * the copy alone, which the next opening restores. Writing over the file in place could
+ * leave half a watchlist.
+ */
+async function rewriteWhole(path: string, bytes: Uint8Array): Promise<void> {
+  const copy = `${path}c`;
+  await writeWhole(copy, bytes);
+  await replaceFile(copy, path);
+}
+
 function touch(path: string): Promise<unknown> {
   return Filesystem.appendFile({ path, directory, data: '' });
 }
@@ -71,7 +100,7 @@ class CapacitorBoxFile implements BoxFile {
       const next = new Uint8Array(Math.max(old.length, position + bytes.length));
       next.set(old);
       next.set(bytes, position);
-      await writeWhole(this.path, next);
+      await rewriteWhole(this.path, next);
     }
     this.length = Math.max(this.length, position + bytes.length);
   }
@@ -80,7 +109,7 @@ class CapacitorBoxFile implements BoxFile {
     this.opened = null;
     const old = await readWhole(this.path);
     if (old.length <= size) return;
-    await writeWhole(this.path, old.slice(0, size));
+    await rewriteWhole(this.path, old.slice(0, size));
     this.length = size;
   }
 
@@ -100,13 +129,8 @@ const heldHere = new Set<string>();
 export class CapacitorBoxFileSystem implements BoxFileSystem {
   readonly location = 'capacitor:DATA';
 
-  async exists(name: string): Promise<boolean> {
-    try {
-      await Filesystem.stat({ path: name, directory });
-      return true;
-    } catch {
-      return false;
-    }
+  exists(name: string): Promise<boolean> {
+    return exists(name);
   }
 
   async open(name: string, options: { create: boolean }): Promise<BoxFile> {
@@ -128,14 +152,11 @@ export class CapacitorBoxFileSystem implements BoxFileSystem {
   }
 
   async remove(name: string): Promise<void> {
-    if (await this.exists(name)) await Filesystem.deleteFile({ path: name, directory });
+    if (await exists(name)) await Filesystem.deleteFile({ path: name, directory });
   }
 
-  async rename(from: string, to: string): Promise<void> {
-    // Not every platform replaces on rename; were the app to stop between the two steps, the
-    // next opening finds only the compaction file and restores it.
-    await this.remove(to);
-    await Filesystem.rename({ from, to, directory, toDirectory: directory });
+  rename(from: string, to: string): Promise<void> {
+    return replaceFile(from, to);
   }
 
   async lock(name: string): Promise<BoxLock> {
