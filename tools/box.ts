@@ -1,5 +1,5 @@
 // Developer tool for box files: npm run box -- <dump|verify|compact|salvage> FILE
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { open, readFile, rename, rm } from 'node:fs/promises';
 import { basename, dirname, extname } from 'node:path';
 import { inspectBox, type InspectedFrame, liveFrames, salvageFrames } from '../src/box/inspect';
 import { NodeBoxFileSystem } from '../src/box/node_file_system';
@@ -59,24 +59,32 @@ function verify(bytes: Uint8Array, out: Out, err: Out): number {
   return 0;
 }
 
-async function compact(file: string, bytes: Uint8Array, out: Out, err: Out): Promise<number> {
-  const result = inspectBox(bytes);
-  if (result.error || result.damagedAt !== null) {
-    err(
-      result.error
-        ? `Not compacted: ${result.error}`
-        : `Not compacted: damaged tail at offset ${result.damagedAt}; salvage it first.`,
-    );
-    return result.error ? 2 : 1;
-  }
-  // Hold the box's lock, so that the app cannot have it open meanwhile.
+async function compact(file: string, out: Out, err: Out): Promise<number> {
+  // Hold the box's lock before reading, so that the app cannot append to it meanwhile.
   const fs = new NodeBoxFileSystem(dirname(file));
   const lock = await fs.lock(basename(file, extname(file)) + '.lock');
   try {
+    const bytes = new Uint8Array(await readFile(file));
+    const result = inspectBox(bytes);
+    if (result.error || result.damagedAt !== null) {
+      err(
+        result.error
+          ? `Not compacted: ${result.error}`
+          : `Not compacted: damaged tail at offset ${result.damagedAt}; salvage it first.`,
+      );
+      return result.error ? 2 : 1;
+    }
     const live = liveFrames(result.frames);
     const parts = live.map((f) => bytes.subarray(f.offset, f.offset + f.length));
     const target = `${file}c`;
-    await writeFile(target, Buffer.concat(parts));
+    // On disk before the rename, so a crash cannot leave a short file in place of the box.
+    const handle = await open(target, 'w');
+    try {
+      await handle.writeFile(Buffer.concat(parts));
+      await handle.datasync();
+    } finally {
+      await handle.close();
+    }
     try {
       await rename(target, file);
     } catch (error) {
@@ -116,7 +124,7 @@ export async function run(argv: string[], out: Out, err: Out): Promise<number> {
   try {
     if (command === 'dump') return await dump(bytes, out, err);
     if (command === 'verify') return verify(bytes, out, err);
-    if (command === 'compact') return await compact(file, bytes, out, err);
+    if (command === 'compact') return await compact(file, out, err);
     return salvage(bytes, out);
   } catch (error) {
     err(`${command} failed: ${error instanceof Error ? error.message : String(error)}`);
