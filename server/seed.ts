@@ -1,6 +1,6 @@
 // Deterministic catalogue generator: the same size and seed always give the same database.
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { GENRES } from './genres.ts';
 import { createSchema, INDEXES, markSchemaVersion, type Db } from './schema.ts';
@@ -383,8 +383,4 @@ export function seedFile(
     rmSync(temp, { force: true });
     throw error;
   }
-}
-
-export function catalogueExists(path: string): boolean {
-  return existsSync(path);
 }

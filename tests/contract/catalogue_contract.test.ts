@@ -1,13 +1,8 @@
 // The app's own client operations against the reference catalogue service: every answer the
 // service gives must decode the way the app reads it.
-import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../../server/app.ts';
 import { DEV_SHORT_LINK_KEY } from '../../server/defaults.ts';
-import { createSchema } from '../../server/schema.ts';
-import { seedInto } from '../../server/seed.ts';
+import { startTestService, type TestService } from '../../server/test_service.ts';
 import { loadSettings, setSettingsForTest } from '../../src/config/settings.ts';
 import { MovieModel, MovieModelList } from '../../src/data/model/movie_model.ts';
 import { TvModelList } from '../../src/data/model/tv_model.ts';
@@ -32,23 +27,17 @@ const HOME_ROWS = [
   'top_movies',
 ];
 
-let app: FastifyInstance;
+let service: TestService;
 let origin: string;
-let db: Database.Database;
 
 beforeAll(async () => {
-  db = new Database(':memory:');
-  createSchema(db);
-  seedInto(db, { movies: 400, series: 30, seed: 7 });
-  app = await buildServer({ db, pushAdminToken: 'contract-test-admin-token-0123456789' });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  origin = `http://127.0.0.1:${String((app.server.address() as AddressInfo).port)}`;
+  service = await startTestService({ seed: { movies: 400, series: 30, seed: 7 } });
+  origin = service.base;
   setSettingsForTest(loadSettings({ VITE_SHORT_LINK_API_KEY: DEV_SHORT_LINK_KEY }, origin));
 });
 
 afterAll(async () => {
-  await app.close();
-  db.close();
+  await service.close();
 });
 
 describe('the app client against the reference service', () => {
