@@ -20,7 +20,12 @@ import { MoviePoster } from '../shared/movie_poster';
 import type { MovieOrSerieFields } from '../shared/poster_navigation';
 import { ErrorPage } from '../status/error_page';
 import { cardsDrawn, OVERVIEW_ROWS, rowCards, type OverviewRow } from './overview_cards';
-import { getShowBtns, makeResults, takeEarlyHomeCatalogue } from './overview_cache';
+import {
+  getShowBtns,
+  makeResults,
+  peekEarlyHomeCatalogue,
+  takeEarlyHomeCatalogue,
+} from './overview_cache';
 import { openExternal } from '../shared/open_external';
 import styles from './overview.module.css';
 
@@ -379,7 +384,9 @@ class CatalogueRequest {
 export function Overview() {
   const [request] = useState(() => new CatalogueRequest());
   const catalogue = useFuture(() => request.get(), [request]);
-  const data = catalogue.data;
+  // Loaded during the splash: drawn at once instead of after a frame of the loader.
+  const [arrived] = useState(peekEarlyHomeCatalogue);
+  const data = catalogue.data ?? (catalogue.state === 'error' ? undefined : arrived);
   const cardsByRow = useMemo(
     () => (data === undefined ? undefined : OVERVIEW_ROWS.map((row) => rowCards(data, row))),
     [data],

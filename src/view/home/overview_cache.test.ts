@@ -11,6 +11,7 @@ import {
   getShowBtns,
   makeResults,
   MOVIES_BOX,
+  peekEarlyHomeCatalogue,
   startHomeCatalogueEarly,
   takeEarlyHomeCatalogue,
 } from './overview_cache';
@@ -171,9 +172,13 @@ describe('the early home catalogue', () => {
     startHomeCatalogueEarly({ now: () => T0, fetchCatalogue });
     startHomeCatalogueEarly({ now: () => T0, fetchCatalogue });
     expect(fetchCatalogue).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => {
+      expect(peekEarlyHomeCatalogue()).toBeDefined();
+    });
     const early = takeEarlyHomeCatalogue();
     expect(ids((await early) ?? {}, 'anime_movie')).toEqual(ids(catalogue(), 'anime_movie'));
     expect(takeEarlyHomeCatalogue()).toBeUndefined();
+    expect(peekEarlyHomeCatalogue()).toBeUndefined();
   });
 });
 

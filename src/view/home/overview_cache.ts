@@ -89,6 +89,7 @@ export async function makeResults(deps: CacheDeps = {}): Promise<Record<string, 
 }
 
 let early: Promise<Record<string, unknown>> | undefined;
+let earlyValue: Record<string, unknown> | undefined;
 let earlyStarted = false;
 
 /**
@@ -100,13 +101,27 @@ export function startHomeCatalogueEarly(deps: CacheDeps = {}): void {
   earlyStarted = true;
   early = makeResults(deps);
   // The home page that takes it shows a failure; until then it is not unhandled.
-  early.catch(() => undefined);
+  early.then(
+    (value) => {
+      earlyValue = value;
+    },
+    () => undefined,
+  );
+}
+
+/**
+ * The early home catalogue if it has already arrived and no page took it yet, so the first
+ * home page can draw its rows in its very first frame.
+ */
+export function peekEarlyHomeCatalogue(): Record<string, unknown> | undefined {
+  return early === undefined ? undefined : earlyValue;
 }
 
 /** The early home catalogue, for the first home page that asks; later ones make their own. */
 export function takeEarlyHomeCatalogue(): Promise<Record<string, unknown>> | undefined {
   const taken = early;
   early = undefined;
+  earlyValue = undefined;
   return taken;
 }
 
