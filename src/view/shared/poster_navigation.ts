@@ -56,46 +56,19 @@ export const SERIES_POSTER_TRAILERS = 'juzzNV2_6p0';
 
 export const NO_CONNECTION_TEXT = 'No Internet Connection.';
 
+// The records copy only their own fields, so a card's extra ones (isSerie, textColor) stay out.
 export function movieArgumentsOf(card: PosterFields): MovieArguments {
-  return new MovieArguments({
-    featureImage: card.featureImage,
-    title: card.title,
-    releaseYear: card.releaseYear,
-    duration: card.duration,
-    rating: card.rating,
-    genre: card.genre,
-    posterImage: card.posterImage,
-    overview: card.overview,
-    language: card.language,
-    bgColor: card.bgColor,
-    trailers: card.trailers,
-    uniqueLink: card.uniqueLink,
-    rated: card.rated,
-    releaseDate: card.releaseDate,
-  });
+  return new MovieArguments(card);
 }
 
 export function serieArgumentsOf(
   card: PosterFields & { serieEpisode?: string; serieID?: string; episodeTitle?: string },
 ): SerieArguments {
   return new SerieArguments({
-    featureImage: card.featureImage,
-    title: card.title,
-    releaseYear: card.releaseYear,
-    duration: card.duration,
-    rating: card.rating,
-    genre: card.genre,
-    posterImage: card.posterImage,
-    overview: card.overview,
-    language: card.language,
-    bgColor: card.bgColor,
-    trailers: card.trailers,
-    uniqueLink: card.uniqueLink,
+    ...card,
     serieEpisode: card.serieEpisode ?? '',
     serieID: card.serieID ?? '',
     episodeTitle: card.episodeTitle ?? '',
-    rated: card.rated,
-    releaseDate: card.releaseDate,
   });
 }
 
