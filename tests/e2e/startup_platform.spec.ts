@@ -62,12 +62,15 @@ test.describe('start-up in the browser', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page).toHaveTitle('Vedozuza Vodiza');
     // The splash's own first ad load may follow; the start-up steps come first, in order.
-    expect(steps.slice(0, 4)).toEqual([
-      'ads (web): initialize',
-      'ads (web): request',
-      'box store',
-      'local notifications (web)',
-    ]);
+    // The page's own splash markup shows before the app runs: wait for the steps themselves.
+    await expect
+      .poll(() => steps.slice(0, 4))
+      .toEqual([
+        'ads (web): initialize',
+        'ads (web): request',
+        'box store',
+        'local notifications (web)',
+      ]);
     expect(errors).toEqual([]);
   });
 
