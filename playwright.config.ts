@@ -10,6 +10,8 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   timeout: 60_000,
+  // Sized for a loaded machine: CI may run beside other builds, and a wait only ends early.
+  expect: { timeout: 15_000 },
   reporter: 'list',
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,

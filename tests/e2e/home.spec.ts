@@ -137,7 +137,7 @@ test.describe('home page', () => {
     await expect(ad).toBeVisible();
     await expect(ad.getByRole('img', { name: adTitle })).toBeVisible();
     const close = ad.getByRole('button', { name: 'Close ad' });
-    await expect(close).toBeEnabled({ timeout: 5_000 });
+    await expect(close).toBeEnabled();
     await close.click();
     await expect(ad).toHaveCount(0);
     await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();

@@ -26,7 +26,6 @@ import {
   OVERVIEW_ROWS,
 } from './overview';
 import { MOVIES_BOX } from './overview_cache';
-import { cardsDrawn } from './overview_cards';
 
 // The animation player draws into an SVG the test DOM cannot lay out; the dialog's texts and
 // buttons are what the tests read.
@@ -127,23 +126,6 @@ describe('the cards of the home rows', () => {
     ]);
     expect(rowCards(catalogue, row('series_top'))).toEqual([]);
     expect(rowCards(catalogue, row('anime_movie'))).toEqual([]);
-  });
-});
-
-describe('cardsDrawn', () => {
-  const lengths = [30, 30, 30, 30, 30, 30, 30, 30, 30];
-  it.each([
-    ['the first frame: the cards in sight of the first two rows', 0, [3, 3, 0, 0, 0, 0, 0, 0, 0]],
-    ['then row by row from the top', 30, [30, 6, 0, 0, 0, 0, 0, 0, 0]],
-    ['until every card is drawn', 10_000, lengths],
-  ])('%s', (_case, extra, expected) => {
-    expect(cardsDrawn(OVERVIEW_ROWS, lengths, extra)).toEqual(expected);
-  });
-
-  it('never draws more cards than a row has', () => {
-    expect(cardsDrawn(OVERVIEW_ROWS, [1, 0, 2, 0, 0, 0, 0, 5, 1], 4)).toEqual([
-      1, 0, 2, 0, 0, 0, 0, 2, 0,
-    ]);
   });
 });
 
@@ -322,6 +304,22 @@ describe('Overview', () => {
     expect(screen.getByRole('dialog', { name: 'Important' })).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Continue' }));
     expect(screen.queryByRole('dialog', { name: 'Important' })).toBeNull();
+  });
+
+  it('draws every card of every row in the frame the rows first appear in', async () => {
+    const many = (n: number, title: string) =>
+      Array.from({ length: n }, (_, i) => movieJson({ original_title: `${title} ${String(i)}` }));
+    server.on(
+      'GET',
+      '/request_movies',
+      replyJson({ ...catalogue(), new_release: many(30, 'New'), top_movies: many(25, 'Top') }),
+    );
+    show();
+    // No timer or frame runs between the rows' appearance and these counts.
+    const theaters = await screen.findByRole('region', { name: 'In Theaters' });
+    expect(within(theaters).getAllByRole('button')).toHaveLength(30);
+    const top = screen.getByRole('region', { name: 'Top rated movies all time' });
+    expect(within(top).getAllByRole('button')).toHaveLength(25);
   });
 
   it('shows the error page when the catalogue cannot be fetched; the menu still works', async () => {

@@ -19,7 +19,7 @@ import { LargeMoviePoster } from '../shared/large_movie_poster';
 import { MoviePoster } from '../shared/movie_poster';
 import type { MovieOrSerieFields } from '../shared/poster_navigation';
 import { ErrorPage } from '../status/error_page';
-import { cardsDrawn, OVERVIEW_ROWS, rowCards, type OverviewRow } from './overview_cards';
+import { OVERVIEW_ROWS, rowCards, type OverviewRow } from './overview_cards';
 import {
   getShowBtns,
   makeResults,
@@ -319,9 +319,6 @@ function OverviewMenu() {
   );
 }
 
-/** Cards added per task after the first frame: few enough that a tap is never kept waiting. */
-const CARDS_PER_TASK = 8;
-
 function Row({ row, cards }: { row: OverviewRow; cards: readonly MovieOrSerieFields[] }) {
   const navigator = useNavigator();
   const Card = row.card === 'large' ? LargeMoviePoster : MoviePoster;
@@ -354,8 +351,7 @@ function Row({ row, cards }: { row: OverviewRow; cards: readonly MovieOrSerieFie
       <div className={row.card === 'large' ? styles.largeStrip : styles.posterStrip}>
         <div className={styles.gap} />
         {cards.map((card, index) => (
-          // A catalogue may list the same title twice, so the place keys the card. Cards out
-          // of sight are not drawn, so their loading animations cost nothing.
+          // A catalogue may list the same title twice, so the place keys the card.
           <div key={index} className={row.card === 'large' ? styles.largeSlot : styles.posterSlot}>
             <Card {...card} textColor={Colors.white} />
           </div>
@@ -391,31 +387,6 @@ export function Overview() {
     () => (data === undefined ? undefined : OVERVIEW_ROWS.map((row) => rowCards(data, row))),
     [data],
   );
-  // The rows appear with the cards in sight first; the others are added a few per task once
-  // that frame is on screen, so neither the first paint nor a tap waits for all of them.
-  const [extra, setExtra] = useState(0);
-  const total = cardsByRow?.reduce((sum, cards) => sum + cards.length, 0) ?? 0;
-  useEffect(() => {
-    if (cardsByRow === undefined || extra >= total) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        setExtra((n) => n + CARDS_PER_TASK);
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [cardsByRow, extra, total]);
-  const drawn =
-    cardsByRow &&
-    cardsDrawn(
-      OVERVIEW_ROWS,
-      cardsByRow.map((cards) => cards.length),
-      extra,
-    );
-
   useEffect(() => {
     void registerNotification();
     // After the first frame, as the dialog opens over whatever the page shows then.
@@ -446,14 +417,12 @@ export function Overview() {
             <PulseLoader size={45} color={CYAN_ACCENT} periodMs={2000} />
           </div>
         ) : (
-          // Busy while cards are still being added to the rows.
-          <div className={styles.rows} aria-busy={extra < total}>
+          // Every card is in the first frame; the slots out of sight skip their layout and
+          // paint (content-visibility) and their images load lazily, so the rows are complete
+          // at once however busy the machine is.
+          <div className={styles.rows}>
             {OVERVIEW_ROWS.map((row, index) => (
-              <Row
-                key={row.title}
-                row={row}
-                cards={(cardsByRow[index] ?? []).slice(0, drawn?.[index] ?? 0)}
-              />
+              <Row key={row.title} row={row} cards={cardsByRow[index] ?? []} />
             ))}
           </div>
         )}

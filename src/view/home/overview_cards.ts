@@ -167,27 +167,3 @@ export function rowCards(
   }
   return cards;
 }
-
-/** Cards per row in the first frame: what a phone shows before the row is scrolled. */
-export const FIRST_FRAME_CARDS: Readonly<Record<RowCard, number>> = { poster: 3, large: 2 };
-/** Rows with cards in the first frame: those a phone shows before the page is scrolled. */
-export const FIRST_FRAME_ROWS = 2;
-
-/**
- * How many cards each row draws once `extra` cards beyond the first frame have been added.
- * The first frame holds the cards in sight; the others are added row by row, top first.
- */
-export function cardsDrawn(
-  rows: readonly OverviewRow[],
-  lengths: readonly number[],
-  extra: number,
-): number[] {
-  let left = Math.max(0, extra);
-  return rows.map((row, index) => {
-    const length = lengths[index] ?? 0;
-    const first = index < FIRST_FRAME_ROWS ? Math.min(length, FIRST_FRAME_CARDS[row.card]) : 0;
-    const more = Math.min(length - first, left);
-    left -= more;
-    return first + more;
-  });
-}

@@ -36,10 +36,10 @@ export async function expectHomeRows(page: Page): Promise<void> {
   ).toEqual(ROW_TITLES);
 }
 
-/** The labels of a row's cards ("Title (year)"), in the order shown, once all are drawn. */
+/** The labels of a row's cards ("Title (year)"), in the order shown. */
 export async function cardLabels(page: Page, title: RowTitle): Promise<string[]> {
-  // The rows paint the cards in sight first and add the others just after.
-  await expect(row(page, 'In Theaters').locator('xpath=..')).toHaveAttribute('aria-busy', 'false');
+  // A row is drawn with all its cards at once, so its first card means they are all there.
+  await expect(row(page, 'In Theaters').getByRole('button').first()).toBeVisible();
   return row(page, title)
     .locator('[role="button"][aria-label]')
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
