@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile, readdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile, readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -177,17 +177,35 @@ describe('the file format', () => {
     expect(logs).toContain('Recovering corrupted box.');
   });
 
-  it('truncates nothing when the cut bytes cannot be saved: the opening fails instead', async () => {
-    const whole = cat(frame(key.int(0), val.text('a')), bytes(9, 0, 0));
-    await writeFile(file('s.box'), whole);
-    const fs = new FaultyFileSystem(new NodeBoxFileSystem(dir), (op) =>
-      op === 'writeFile' ? 'fail' : undefined,
-    );
-    await expect(newStore(fs).openBox('s')).rejects.toThrow(/Injected failure/);
-    expect(await boxBytes('s')).toEqual(whole);
-    await reopened('s', (box) => expect(box.get(0)).toBe('a'));
-    expect((await boxBytes('s')).length).toBe(whole.length - 3);
-  });
+  it.each([
+    ['the disk refuses the copy', 'fail'],
+    ['a directory holds its name', 'directory'],
+  ] as const)(
+    'opens a damaged box, cut at the bad frame, when its tail cannot be saved: %s',
+    async (_name, obstacle) => {
+      const good = frame(key.int(0), val.text('a'));
+      await writeFile(file('s.box'), cat(good, bytes(9, 0, 0)));
+      if (obstacle === 'directory') await mkdir(file('s.box.corrupt'));
+      const fs = new FaultyFileSystem(new NodeBoxFileSystem(dir), (op) =>
+        op === 'writeFile' && obstacle === 'fail' ? 'fail' : undefined,
+      );
+      const box = await newStore(fs).openBox('s');
+      expect(box.get(0)).toBe('a');
+      expect(await boxBytes('s')).toEqual(good);
+      expect(logs).toContain('Recovering corrupted box.');
+      expect(logs.some((l) => l.includes('Saving the damaged tail of box "s" failed'))).toBe(true);
+      await box.put(1, 'b');
+      await box.close();
+      await reopened('s', (again) =>
+        expect(again.toMap()).toEqual(
+          new Map([
+            [0, 'a'],
+            [1, 'b'],
+          ]),
+        ),
+      );
+    },
+  );
 
   it('recovers an all-zero tail as a damaged tail but fails on a short length with data after it', async () => {
     const good = frame(key.text('a'), val.bool(true));

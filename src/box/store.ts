@@ -121,8 +121,13 @@ export class BoxStore {
       const outcome = box.load(bytes);
       if (outcome.damagedAt !== null) {
         this.log('Recovering corrupted box.');
-        // The cut-off bytes are kept beside the box, so that what they hold can be salvaged.
-        await fs.writeFile(names.corrupt, bytes.slice(outcome.damagedAt));
+        // The cut-off bytes are kept beside the box for salvage, but only if the disk lets us:
+        // a box that does not open loses far more than the damaged tail.
+        try {
+          await fs.writeFile(names.corrupt, bytes.slice(outcome.damagedAt));
+        } catch (error) {
+          this.log(`Saving the damaged tail of box "${lower}" failed: ${message(error)}`);
+        }
         await file.truncate(outcome.damagedAt);
       }
       return box;
