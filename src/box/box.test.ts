@@ -478,6 +478,27 @@ describe('failing writes', () => {
     await box.close();
   });
 
+  it.each([
+    ['fails', 'fail', 'old'],
+    ['lands', undefined, undefined],
+  ] as const)(
+    'settles a second delete of a key with the first while its write %s',
+    async (_n, fault, left) => {
+      const { box } = await faultyBox((op, _name, n) =>
+        op === 'write' && n === 3 ? fault : undefined,
+      );
+      const first = box.delete('x');
+      const second = box.delete('x');
+      const outcomes = await Promise.allSettled([first, second]);
+      expect(outcomes.map((o) => o.status)).toEqual(
+        fault ? ['rejected', 'rejected'] : ['fulfilled', 'fulfilled'],
+      );
+      expect(box.get('x')).toBe(left);
+      await box.close();
+      await reopened('f', (again) => expect(again.get('x')).toBe(left));
+    },
+  );
+
   it('undoes a failed write under a later change of the same key', async () => {
     const { box } = await faultyBox((op, _name, n) =>
       op === 'write' && n === 3 ? 'fail' : undefined,

@@ -80,6 +80,8 @@ interface PendingChange {
   previous: Entry | null;
   /** It replaced or removed an entry, and so counts as one obsolete frame. */
   counted: boolean;
+  /** Settles when the write lands or fails. */
+  done: Promise<void>;
 }
 
 const links = new WeakMap<BoxObject, { box: Box<unknown>; key: BoxKey }>();
@@ -282,7 +284,11 @@ export class Box<V = unknown> {
 
   /** Deletes `key`; a key that is not present writes nothing. */
   delete(key: BoxKey): Promise<void> {
-    if (!this.entries.has(key)) return Promise.resolve();
+    if (!this.entries.has(key)) {
+      // Gone in memory but maybe not yet in the file: the pending delete decides whether it stays.
+      const last = this.pending.findLast((c) => c.key === key);
+      return last ? last.done : Promise.resolve();
+    }
     let bytes: Uint8Array;
     try {
       this.checkWritable();
@@ -421,12 +427,16 @@ export class Box<V = unknown> {
       this.sortedKeys = null;
       if (previous) unlink(previous.value, this, key);
     }
-    const change: PendingChange = { key, entry, previous, counted: previous !== null };
-    if (change.counted) this.obsolete++;
-    this.pending.push(change);
-    return new Promise((resolve, reject) => {
-      this.enqueue({ kind: 'change', change, bytes, resolve, reject });
+    const counted = previous !== null;
+    if (counted) this.obsolete++;
+    let settle!: { resolve: () => void; reject: (error: unknown) => void };
+    const done = new Promise<void>((resolve, reject) => {
+      settle = { resolve, reject };
     });
+    const change: PendingChange = { key, entry, previous, counted, done };
+    this.pending.push(change);
+    this.enqueue({ kind: 'change', change, bytes, ...settle });
+    return done;
   }
 
   /** Undoes a change whose write failed, as if it had never been made. */
