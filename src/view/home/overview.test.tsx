@@ -15,16 +15,11 @@ import { reply, replyJson, setUpTestServer } from '../../test/http_server';
 import { useRouteSettings, type RouteSettings } from '../../toolkit/navigator';
 import { AppFrame, makeCardHolders } from '../gallery/app_frame';
 import { fakePlatform, memoryPreferences, type FakePlatform } from '../gallery/fake_platform';
-import {
-  goToMovie,
-  isFirstTime,
-  movieCardFields,
-  Overview,
-  registerNotification,
-  rowCards,
-  serieCardFields,
-  OVERVIEW_ROWS,
-} from './overview';
+import { goToMovie } from './go_to_movie';
+import { registerNotification } from './notifications';
+import { Overview } from './overview';
+import { movieCardFields, OVERVIEW_ROWS, rowCards, serieCardFields } from './overview_cards';
+import { isFirstTime } from './welcome_dialog';
 import { MOVIES_BOX } from './overview_cache';
 
 // The animation player draws into an SVG the test DOM cannot lay out; the dialog's texts and
