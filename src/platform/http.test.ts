@@ -1,6 +1,15 @@
+import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { refusingOrigin, reply, replyJson, setUpTestServer } from '../test/http_server';
-import { decodeBody, getJson, httpGet, HttpError, httpPostText, TimeoutError } from './http';
+import {
+  decodeBody,
+  getJson,
+  httpGet,
+  httpGetHead,
+  HttpError,
+  httpPostText,
+  TimeoutError,
+} from './http';
 
 const server = setUpTestServer();
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -79,6 +88,29 @@ describe('httpGet against a real server', () => {
     expect(timers.delays).toEqual([250]);
     timers.fire();
     await expect(pending).rejects.toBeInstanceOf(TimeoutError);
+  });
+});
+
+describe('httpGetHead', () => {
+  it.each<[string, boolean]>([
+    ['while the body is still held back', false],
+    ['and stays delivered when the body then breaks off', true],
+  ])('delivers status and headers as soon as they arrive, %s', async (_case, breakOff) => {
+    let held: ServerResponse | undefined;
+    server.on('GET', '/held', (_request, response) => {
+      response.writeHead(503, { 'X-Kind': 'held', 'Content-Length': '100' });
+      response.write('{"partial":');
+      held = response;
+    });
+    const head = await httpGetHead(`${server.origin}/held`);
+    expect(head).toEqual({ status: 503, headers: expect.objectContaining({ 'x-kind': 'held' }) });
+    if (breakOff) held?.destroy();
+    // The unread body is dropped with its connection; no late error reaches anyone.
+    await expect.poll(() => server.openRequests).toBe(0);
+  });
+
+  it('fails with an HttpError when the connection is refused', async () => {
+    await expect(httpGetHead(`${await refusingOrigin()}/x`)).rejects.toBeInstanceOf(HttpError);
   });
 });
 

@@ -1,13 +1,17 @@
 // The app's one HTTP layer. In the Android shell Capacitor's native HTTP replaces `fetch`, so
 // the same code reaches the maker's backend there without CORS.
 //
-// The status code is never judged here: every answer that arrives is delivered with its body,
-// and the callers decide what a body means.
+// The status code is never judged here: every answer that arrives is delivered, and the
+// callers decide what a body means.
 
-/** An HTTP answer that arrived completely. Header names are lower case. */
-export interface HttpAnswer {
+/** The status line and headers of an HTTP answer. Header names are lower case. */
+export interface HttpHead {
   readonly status: number;
   readonly headers: Readonly<Record<string, string>>;
+}
+
+/** An HTTP answer that arrived completely. */
+export interface HttpAnswer extends HttpHead {
   readonly text: string;
 }
 
@@ -40,12 +44,27 @@ export const TEXT_CONTENT_TYPE = 'text/plain; charset=utf-8';
 
 /** GET with no header of the program's own. */
 export function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpAnswer> {
-  return send(url, { method: 'GET' }, options);
+  return send(url, { method: 'GET' }, options, readAnswer);
+}
+
+/**
+ * GET that delivers as soon as the status line and headers are in. The body is dropped
+ * unread, so a slow body cannot delay the answer and one that breaks off cannot fail it. The
+ * native HTTP of the Android shell hands over whole answers only; there it answers once the
+ * body is in.
+ */
+export function httpGetHead(url: string, options: HttpGetOptions = {}): Promise<HttpHead> {
+  return send(url, { method: 'GET' }, options, readHead);
 }
 
 /** POST of a text body, sent as UTF-8. */
 export function httpPostText(url: string, body: string): Promise<HttpAnswer> {
-  return send(url, { method: 'POST', body, headers: { 'Content-Type': TEXT_CONTENT_TYPE } }, {});
+  return send(
+    url,
+    { method: 'POST', body, headers: { 'Content-Type': TEXT_CONTENT_TYPE } },
+    {},
+    readAnswer,
+  );
 }
 
 /** GET, then the body parsed as JSON (a `SyntaxError` when it is not JSON). */
@@ -54,12 +73,17 @@ export async function getJson(url: string, options: HttpGetOptions = {}): Promis
   return JSON.parse(answer.text) as unknown;
 }
 
-function send(url: string, init: RequestInit, options: HttpGetOptions): Promise<HttpAnswer> {
+function send<T>(
+  url: string,
+  init: RequestInit,
+  options: HttpGetOptions,
+  read: (response: Response, dropBody: () => void) => Promise<T>,
+): Promise<T> {
   const { timeoutMs, signal, timers = globalThis } = options;
   const controller = new AbortController();
   const where = describe(init.method ?? 'GET', url);
 
-  return new Promise<HttpAnswer>((resolve, reject) => {
+  return new Promise<T>((resolve, reject) => {
     let settled = false;
     let timer: unknown;
     const onOuterAbort = () => {
@@ -91,34 +115,45 @@ function send(url: string, init: RequestInit, options: HttpGetOptions): Promise<
       }, timeoutMs);
     }
 
-    readAnswer(url, { ...init, signal: controller.signal }).then(
-      (answer) => {
-        finish(() => {
-          resolve(answer);
-        });
-      },
-      (error: unknown) => {
-        finish(() => {
-          const detail = messageOf(error).split(url).join(where);
-          reject(new HttpError(`${where} failed: ${detail}`, { cause: error }));
-        });
-      },
-    );
+    const dropBody = () => {
+      controller.abort();
+    };
+    fetch(url, { ...init, signal: controller.signal })
+      .then((response) => read(response, dropBody))
+      .then(
+        (answer) => {
+          finish(() => {
+            resolve(answer);
+          });
+        },
+        (error: unknown) => {
+          finish(() => {
+            const detail = messageOf(error).split(url).join(where);
+            reject(new HttpError(`${where} failed: ${detail}`, { cause: error }));
+          });
+        },
+      );
   });
 }
 
-async function readAnswer(url: string, init: RequestInit): Promise<HttpAnswer> {
-  const response = await fetch(url, init);
+async function readAnswer(response: Response): Promise<HttpAnswer> {
   const bytes = new Uint8Array(await response.arrayBuffer());
+  const head = headOf(response);
+  return { ...head, text: decodeBody(bytes, head.headers['content-type']) };
+}
+
+function readHead(response: Response, dropBody: () => void): Promise<HttpHead> {
+  // Aborting closes the connection, which would otherwise stay busy with a body nobody reads.
+  dropBody();
+  return Promise.resolve(headOf(response));
+}
+
+function headOf(response: Response): HttpHead {
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value;
   });
-  return {
-    status: response.status,
-    headers,
-    text: decodeBody(bytes, headers['content-type']),
-  };
+  return { status: response.status, headers };
 }
 
 /**

@@ -373,6 +373,21 @@ describe('SplashRepo.getConfig', () => {
     expect(result.response?.status).toBe(404);
   });
 
+  it.each<[string, (response: ServerResponse) => void]>([
+    ['is held back', () => undefined],
+    ['breaks off', (response) => response.destroy()],
+  ])('answers once the headers are in, while the body %s', async (_case, afterHeaders) => {
+    server.on('GET', '/related_movies/', (_request, response) => {
+      response.writeHead(200, { 'Content-Length': '1000' });
+      response.write('{"relatedToOpen":[', () => {
+        afterHeaders(response);
+      });
+    });
+    const result = await new SplashRepo(preferences).getConfig();
+    expect(result.error).toBeUndefined();
+    expect(result.response?.status).toBe(200);
+  });
+
   it('delivers the connection text when the service cannot be reached', async () => {
     const previous = settings();
     setSettingsForTest(settingsFor(await refusingOrigin()));

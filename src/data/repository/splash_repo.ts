@@ -2,7 +2,7 @@ import { boxStore, type BoxStore } from '../../box';
 import { settings } from '../../config/settings';
 import { platform } from '../../platform';
 import { debugLog } from '../../platform/debug_log';
-import { httpGet } from '../../platform/http';
+import { httpGetHead } from '../../platform/http';
 import type { ConnectivityService, PreferencesStore } from '../../platform/types';
 import { ApiErrorHandler } from '../api_error_handler';
 import { FavouritesModelAdapter } from '../model/favourites_model';
@@ -27,13 +27,14 @@ export class SplashRepo {
 
   /**
    * Checks that the catalogue service answers. Any answer, whatever its status, is a
-   * response; a failure becomes an error text, the connection text when the device reports
-   * no connection at all. Never rejects.
+   * response, delivered as soon as its headers are in; a failure becomes an error text, the
+   * connection text when the device reports no connection at all. Never rejects.
    */
   async getConfig(): Promise<ApiResponse> {
     try {
-      const answer = await httpGet(buildUrl(settings().catalogueBaseUrl, '/related_movies/'));
-      return ApiResponse.withResponse(answer);
+      const head = await httpGetHead(buildUrl(settings().catalogueBaseUrl, '/related_movies/'));
+      // The body is never read, so the response carries none.
+      return ApiResponse.withResponse({ ...head, text: '' });
     } catch (error) {
       debugLog('catalogue check failed', error);
       if (await this.deviceIsOffline()) return ApiResponse.withError(NO_CONNECTION_ERROR_TEXT);
