@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, stat, truncate } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -94,6 +94,21 @@ describe('makeResults', () => {
     });
     expect(fetchCatalogue).toHaveBeenCalledTimes(fetches ? 1 : 0);
     expect(clear).toHaveBeenCalledTimes(fetches ? 2 : 1);
+  });
+
+  it('fetches again when a torn tail cut off "time" but kept "movies_home"', async () => {
+    await makeResults({ now: () => T0, fetchCatalogue: () => Promise.resolve(catalogue()) });
+    await boxStore.closeAll();
+    // "time" is the last frame written: losing its last bytes loses it alone.
+    const file = join(dir, 'movies_box.box');
+    await truncate(file, (await stat(file)).size - 3);
+    const box = await boxStore.openBox(MOVIES_BOX);
+    expect([box.get('movies_home'), box.get('time')]).toEqual([catalogue(), undefined]);
+
+    const fetchCatalogue = vi.fn(() => Promise.resolve(catalogue()));
+    await makeResults({ now: () => new Date(T0.getTime() + HOUR), fetchCatalogue });
+    expect(fetchCatalogue).toHaveBeenCalledTimes(1);
+    expect(((await reopen()).get('time') as Date).getTime()).toBe(T0.getTime() + HOUR);
   });
 
   it('serves the cache with three rows reshuffled and the language rows in stored order', async () => {

@@ -59,15 +59,17 @@ export async function makeResults(deps: CacheDeps = {}): Promise<Record<string, 
   const random = deps.random ?? Math.random;
   const box = boxStore.box(MOVIES_BOX);
 
+  // "time" and "movies_home" are written together, but a torn tail can cut off "time" alone:
+  // a catalogue of unknown age is stale, or it would be served for ever.
   const storedTime = box.get(TIME_KEY);
-  const time = isDate(storedTime) ? storedTime : now();
+  const young = isDate(storedTime) && ageInWholeHours(storedTime, now()) < MAX_AGE_HOURS;
   const storedHome = box.get(HOME_KEY);
   const home = isRecord(storedHome) ? storedHome : {};
 
   // A stored catalogue without the three shuffled lists (say an error object the service sent
   // with a failure status) is fetched again, rather than failing every start for 12 hours.
   const complete = SHUFFLED_ROWS.every((key) => Array.isArray(home[key]));
-  if (ageInWholeHours(time, now()) < MAX_AGE_HOURS && Object.keys(home).length > 0 && complete) {
+  if (young && Object.keys(home).length > 0 && complete) {
     for (const key of SHUFFLED_ROWS) shuffleInPlace(home[key] as unknown[], random);
     return home;
   }
