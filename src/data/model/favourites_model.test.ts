@@ -1,5 +1,9 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AdapterRegistry, BinaryReader, BinaryWriter } from '../../box/index';
+import { AdapterRegistry, BinaryReader, BinaryWriter, BoxStore } from '../../box/index';
+import { NodeBoxFileSystem } from '../../box/node_file_system';
 import { bytes, cat, val, watchlistRecord } from '../../box/testing/hand_frames';
 import { FavouritesModel, FavouritesModelAdapter } from './favourites_model';
 import { movieEntry, seriesEntry } from './favourites_model_fixtures';
@@ -72,5 +76,40 @@ describe('FavouritesModelAdapter', () => {
   it('is equal to any other adapter of its class', () => {
     expect(new FavouritesModelAdapter().equals(new FavouritesModelAdapter())).toBe(true);
     expect(new FavouritesModelAdapter().equals({ typeId: 1 })).toBe(false);
+  });
+
+  it.each([
+    ['a number as the title', 'title', 7],
+    ['a bool as the overview', 'overview', true],
+    ['an object as the genre', 'genre', { name: 'Drama' }],
+    ['an integer as the release year', 'releaseYear', 2019],
+    ['a fraction as the duration', 'duration', 1.5],
+    ['a text as the rating', 'rating', '72'],
+    ['a text as isSerie', 'isSerie', 'true'],
+  ])('refuses to store %s, leaving the box file untouched', async (_name, field, bad) => {
+    const dir = await mkdtemp(join(tmpdir(), 'favs-'));
+    const open = async () => {
+      const store = new BoxStore({ log: () => undefined });
+      store.registerAdapter(new FavouritesModelAdapter());
+      await store.init(new NodeBoxFileSystem(dir));
+      return store.openBox<FavouritesModel>('FAVS_BOX');
+    };
+    try {
+      const box = await open();
+      await box.add(movieEntry());
+      const before = await readFile(join(dir, 'favs_box.box'));
+      const wrong = Object.assign(movieEntry({ uniqueLink: 'wrong' }), { [field]: bad });
+      await expect(box.add(wrong)).rejects.toThrow(
+        new RegExp(`^${field} of a watchlist record must be an? \\w+ or null`),
+      );
+      expect(box.values.map((v) => v.uniqueLink)).toEqual(['heat-1995']);
+      await box.close();
+      expect(await readFile(join(dir, 'favs_box.box'))).toEqual(before);
+      const again = await open();
+      expect(again.values).toEqual([movieEntry()]);
+      await again.close();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -101,6 +101,19 @@ const FIELDS: readonly (readonly [FieldName, Kind])[] = [
 
 const TAG_OF: Record<Kind, number> = { text: Tag.string, integer: Tag.int, bool: Tag.bool };
 
+const HOLDS: Record<Kind, (v: unknown) => boolean> = {
+  text: (v) => typeof v === 'string',
+  integer: (v) => Number.isInteger(v),
+  bool: (v) => typeof v === 'boolean',
+};
+
+function checkField(name: FieldName, kind: Kind, v: unknown): void {
+  if (v === null || v === undefined || HOLDS[kind](v)) return;
+  const shown =
+    typeof v === 'string' ? JSON.stringify(v) : typeof v === 'object' ? 'an object' : String(v);
+  throw new TypeError(`${name} of a watchlist record must be a ${kind} or null, not ${shown}.`);
+}
+
 /** Writes a `FavouritesModel` as its eighteen numbered fields; type id 1. */
 export class FavouritesModelAdapter implements TypeAdapter<FavouritesModel> {
   readonly typeId = 1;
@@ -152,14 +165,13 @@ export class FavouritesModelAdapter implements TypeAdapter<FavouritesModel> {
   }
 
   write(writer: BinaryWriter, value: FavouritesModel): void {
+    // Checked before a byte is written: a field of the wrong type would make the reader refuse
+    // the record, and with it the whole box, at every later opening.
+    for (const [name, kind] of FIELDS) checkField(name, kind, value[name]);
     writer.writeByte(FIELDS.length);
-    FIELDS.forEach(([name, kind], n) => {
+    FIELDS.forEach(([name], n) => {
       writer.writeByte(n);
-      const v = value[name];
-      if (v !== null && kind === 'integer' && !Number.isInteger(v)) {
-        throw new TypeError(`${name} of a watchlist record must be an integer, not ${String(v)}.`);
-      }
-      writer.writeValue(v);
+      writer.writeValue(value[name] ?? null);
     });
   }
 
