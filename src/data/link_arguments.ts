@@ -1,4 +1,11 @@
-import { MovieArguments, SerieArguments } from '../route_arguments';
+import {
+  MOVIE_ARGUMENT_FIELDS,
+  MovieArguments,
+  SERIE_ARGUMENT_FIELDS,
+  SerieArguments,
+  type ArgumentField,
+  type FieldsOf,
+} from '../route_arguments';
 
 /** A named route and its arguments, as a link asks for it. */
 export interface LinkRoute {
@@ -8,32 +15,24 @@ export interface LinkRoute {
 
 const DECIMAL = /^[+-]?\d+$/;
 
-function integer(query: URLSearchParams, key: string): number {
-  const raw = query.get(key);
-  if (raw === null || !DECIMAL.test(raw)) {
-    throw new Error(`The link's "${key}" is not a whole number`);
+/** A record's fields read from a link's query by its field list. */
+function fieldsFromQuery<L extends readonly ArgumentField[]>(
+  query: URLSearchParams,
+  list: L,
+): FieldsOf<L> {
+  const fields: Record<string, string | number> = {};
+  for (const { name, kind, linkKey } of list) {
+    const raw = query.get(linkKey);
+    if (kind === 'text') {
+      // An absent text parameter leaves its field empty.
+      fields[name] = raw ?? '';
+    } else if (raw === null || !DECIMAL.test(raw)) {
+      throw new Error(`The link's "${linkKey}" is not a whole number`);
+    } else {
+      fields[name] = Number.parseInt(raw, 10);
+    }
   }
-  return Number.parseInt(raw, 10);
-}
-
-/** An absent text parameter leaves its field empty. */
-const text = (query: URLSearchParams, key: string) => query.get(key) ?? '';
-
-function sharedFields(q: URLSearchParams) {
-  return {
-    featureImage: text(q, 'featureUrl'),
-    title: text(q, 'movieTitle'),
-    releaseYear: integer(q, 'releaseYear'),
-    duration: integer(q, 'movieDuration'),
-    rating: integer(q, 'imdbRating'),
-    genre: text(q, 'movieGenre'),
-    posterImage: text(q, 'posterUrl'),
-    overview: text(q, 'movieSnippet'),
-    language: text(q, 'movieLanguage'),
-    bgColor: text(q, 'imageBgColor'),
-    trailers: text(q, 'movieTrailers'),
-    uniqueLink: text(q, 'uniqLink'),
-  };
+  return fields as FieldsOf<L>;
 }
 
 /**
@@ -49,24 +48,13 @@ export function routeForLink(link: string | URL): LinkRoute {
   if (hasQuery && path === '/moviepage') {
     return {
       name: path,
-      arguments: new MovieArguments({
-        ...sharedFields(query),
-        rated: text(query, 'rated'),
-        releaseDate: text(query, 'dating'),
-      }),
+      arguments: new MovieArguments(fieldsFromQuery(query, MOVIE_ARGUMENT_FIELDS)),
     };
   }
   if (hasQuery && path === '/seriepage') {
     return {
       name: path,
-      arguments: new SerieArguments({
-        ...sharedFields(query),
-        serieEpisode: text(query, 'serieEpisode'),
-        serieID: text(query, 'serieID'),
-        episodeTitle: text(query, 'episodeTitle'),
-        rated: text(query, 'rated'),
-        releaseDate: text(query, 'dating'),
-      }),
+      arguments: new SerieArguments(fieldsFromQuery(query, SERIE_ARGUMENT_FIELDS)),
     };
   }
   return { name: path };

@@ -3,96 +3,56 @@ import { FormatError, member, requireObject } from '../data/model/json_fields';
 import { buildUrl } from '../data/repository/url';
 import { debugLog } from '../platform/debug_log';
 import { httpPostText } from '../platform/http';
+import {
+  MOVIE_ARGUMENT_FIELDS,
+  SERIE_ARGUMENT_FIELDS,
+  type ArgumentField,
+  type MovieArgumentsFields,
+  type SerieArgumentsFields,
+} from '../route_arguments';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 
-type Text = string | null | undefined;
-type Whole = number | null | undefined;
+/** What a share link carries: a details page's fields, any of them absent or null. */
+type LinkArguments<F> = { readonly [K in keyof F]?: F[K] | null };
+export type MovieLinkArguments = LinkArguments<MovieArgumentsFields>;
+export type SerieLinkArguments = LinkArguments<SerieArgumentsFields>;
 
-/** What a movie's share link carries: the fields of the movie page's arguments. */
-export interface MovieLinkArguments {
-  readonly featureImage?: Text;
-  readonly title?: Text;
-  readonly releaseYear?: Whole;
-  readonly duration?: Whole;
-  readonly rating?: Whole;
-  readonly genre?: Text;
-  readonly posterImage?: Text;
-  readonly overview?: Text;
-  readonly language?: Text;
-  readonly bgColor?: Text;
-  readonly trailers?: Text;
-  readonly uniqueLink?: Text;
-  readonly rated?: Text;
-  readonly releaseDate?: Text;
-}
+type LinkValue = string | number | null | undefined;
 
-/** What an episode's share link carries: the fields of the series page's arguments. */
-export interface SerieLinkArguments extends MovieLinkArguments {
-  readonly serieEpisode?: Text;
-  readonly serieID?: Text;
-  readonly episodeTitle?: Text;
-}
-
-type Piece = readonly [key: string, value: Text | Whole];
-
-function commonHead(a: MovieLinkArguments): Piece[] {
-  return [
-    ['featureUrl', a.featureImage],
-    ['movieTitle', a.title],
-    ['releaseYear', a.releaseYear],
-    ['movieDuration', a.duration],
-    ['imdbRating', a.rating],
-    ['movieGenre', a.genre],
-    ['posterUrl', a.posterImage],
-    ['movieSnippet', a.overview],
-    ['movieLanguage', a.language],
-    ['imageBgColor', a.bgColor],
-    ['movieTrailers', a.trailers],
-    ['uniqLink', a.uniqueLink],
-  ];
-}
-
-function commonTail(a: MovieLinkArguments): Piece[] {
-  return [
-    ['rated', a.rated],
-    ['dating', a.releaseDate],
-  ];
+/** The query pieces of a record, by its field list. */
+function pieces(args: object, list: readonly ArgumentField[]): [string, LinkValue][] {
+  const values = args as Record<string, LinkValue>;
+  return list.map(({ name, linkKey }) => [linkKey, values[name]]);
 }
 
 /** Integers in decimal, texts as they are, an absent value as "null". */
-function valueText(value: Text | Whole): string {
+function valueText(value: LinkValue): string {
   return value === null || value === undefined ? 'null' : String(value);
 }
 
 // Each value is encoded as part of a full URI (only characters a URI may not hold change),
 // and "&", "#" and "+" in it are escaped too, so that the incoming-link rule reads back the
 // very value: unescaped they would end the value, start a fragment, or come back as a space.
-function encodeValue(value: Text | Whole): string {
+function encodeValue(value: LinkValue): string {
   return encodeURI(valueText(value)).replace(
     /[&#+]/g,
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   );
 }
 
-function longLink(path: string, pieces: readonly Piece[]): string {
-  const query = pieces.map(([key, value]) => `${key}=${encodeValue(value)}`).join('&');
-  return `${encodeURI(`${settings().shortLinkDomainPrefix}${path}?`)}${query}`;
+function longLink(path: string, query: readonly [string, LinkValue][]): string {
+  const text = query.map(([key, value]) => `${key}=${encodeValue(value)}`).join('&');
+  return `${encodeURI(`${settings().shortLinkDomainPrefix}${path}?`)}${text}`;
 }
 
 /** The encoded long link of a movie page on the short-link domain. */
 export function movieLongLink(args: MovieLinkArguments): string {
-  return longLink('/moviepage', [...commonHead(args), ...commonTail(args)]);
+  return longLink('/moviepage', pieces(args, MOVIE_ARGUMENT_FIELDS));
 }
 
 /** The encoded long link of a series page on the short-link domain. */
 export function serieLongLink(args: SerieLinkArguments): string {
-  return longLink('/seriepage', [
-    ...commonHead(args),
-    ['serieEpisode', args.serieEpisode],
-    ['serieID', args.serieID],
-    ['episodeTitle', args.episodeTitle],
-    ...commonTail(args),
-  ]);
+  return longLink('/seriepage', pieces(args, SERIE_ARGUMENT_FIELDS));
 }
 
 /** A URL written back in normalised form; a text that is no URL stays as it is. */
