@@ -1,6 +1,6 @@
 import { settings } from '../config/settings';
 import { requireObject } from '../data/model/json_fields';
-import { buildUrl, pathSegment } from '../data/repository/url';
+import { buildUrl, pathSegment, queryValue } from '../data/repository/url';
 import { getJson } from '../platform/http';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 
@@ -27,7 +27,13 @@ export class ApiDataProvider extends ChangeNotifier {
     const { oembedEndpoint, watchPagePrefix } = settings();
     for (const [position, id] of ids.entries()) {
       // The watch-page URL goes into "url" unescaped, so "&format=json" stays its own member.
-      const url = buildUrl(oembedEndpoint, '?url=', watchPagePrefix, id, '&format=json');
+      const url = buildUrl(
+        oembedEndpoint,
+        '?url=',
+        watchPagePrefix,
+        queryValue(id),
+        '&format=json',
+      );
       trailers.set(position, requireObject(await getJson(url), 'A trailer description'));
     }
     return trailers;

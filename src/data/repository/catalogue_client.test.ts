@@ -19,6 +19,7 @@ import { getSeasons } from '../../view/serie/series_screen_requests';
 import { FormatError } from '../model/json_fields';
 import { GenreRepo } from './genre_repo';
 import { LanguageRepo } from './language_repo';
+import { PathValueError } from './url';
 import { SplashRepo } from './splash_repo';
 
 const server = setUpTestServer();
@@ -69,6 +70,27 @@ describe('request lines', () => {
       '/searchSerie/',
       'GET /searchSerie/?query=a/b?c=d:e&page=3 HTTP/1.1',
       page(),
+    ],
+    [
+      'a movie search sends a "%" of the query literally',
+      () => new SearchRepo().getMovies('50% off', 1),
+      '/searchMovie/',
+      'GET /searchMovie/?query=50%25%20off&page=1 HTTP/1.1',
+      page(),
+    ],
+    [
+      'a series search sends an escape-like "%41" literally',
+      () => new SearchRepo().getTvShows('%41', 2),
+      '/searchSerie/',
+      'GET /searchSerie/?query=%2541&page=2 HTTP/1.1',
+      page(),
+    ],
+    [
+      'the overall search sends "%" literally',
+      () => new SearchRepo().getOverall('100%'),
+      '/UserSearchHd/',
+      'GET /UserSearchHd/?query=100%25&page=1 HTTP/1.1',
+      replyJson({ movie: resultPageJson([]), serie: resultPageJson([]) }),
     ],
     [
       'the overall search asks for page 1, the query in UTF-8',
@@ -144,6 +166,19 @@ describe('request lines', () => {
     server.on('GET', pathname, handler);
     await request();
     expect(server.requests.map((r) => r.requestLine)).toEqual([requestLine]);
+  });
+});
+
+describe('path values that would change the path', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a genre ".."', () => new GenreRepo().getMovies('..', 1)],
+    ['a genre "." of series', () => new GenreRepo().getTvShows('.', 1)],
+    ['a language ".."', () => new LanguageRepo().getMovies('..', 1)],
+    ['a series key ".." from a link', () => getSeasons('..')],
+    ['related movies of "."', () => new ApiDataProvider().similarMovies('.')],
+  ])('%s fails the request without sending it', async (_case, request) => {
+    await expect(request()).rejects.toBeInstanceOf(PathValueError);
+    expect(server.requests).toEqual([]);
   });
 });
 
@@ -325,6 +360,14 @@ describe('trailers', () => {
       [0, { title: 'Trailer one', format: 'json' }],
       [1, { title: 'Trailer two', format: 'json' }],
       [2, { title: 'Trailer three', format: 'json' }],
+    ]);
+  });
+
+  it('sends a "%" of a video id literally', async () => {
+    server.on('GET', '/oembed', replyJson({ title: 't' }));
+    await new ApiDataProvider().movieTrailers(['a%41']);
+    expect(server.requests.map((r) => r.url)).toEqual([
+      `/oembed?url=${server.origin}/watch?v=a%2541&format=json`,
     ]);
   });
 

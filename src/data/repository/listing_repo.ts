@@ -19,16 +19,10 @@ export class ListingRepo {
     private readonly seriePath: string,
   ) {}
 
-  getMovies(name: string, page: number): Promise<MovieModelList> {
-    const url = buildUrl(
-      settings().catalogueBaseUrl,
-      this.moviePath,
-      pathSegment(name),
-      '?page=',
-      page,
-    );
+  // Async so that a name that cannot be sent fails the pending page instead of throwing.
+  async getMovies(name: string, page: number): Promise<MovieModelList> {
     return fetchResultPage(
-      url,
+      this.url(this.moviePath, name, page),
       {},
       (total) => {
         this.totalMovies = total;
@@ -37,21 +31,18 @@ export class ListingRepo {
     );
   }
 
-  getTvShows(name: string, page: number): Promise<TvModelList> {
-    const url = buildUrl(
-      settings().catalogueBaseUrl,
-      this.seriePath,
-      pathSegment(name),
-      '?page=',
-      page,
-    );
+  async getTvShows(name: string, page: number): Promise<TvModelList> {
     return fetchResultPage(
-      url,
+      this.url(this.seriePath, name, page),
       {},
       (total) => {
         this.totalSeries = total;
       },
       (results) => TvModelList.fromJson(results),
     );
+  }
+
+  private url(path: string, name: string, page: number): string {
+    return buildUrl(settings().catalogueBaseUrl, path, pathSegment(name), '?page=', page);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildUrl, cleanSearchQuery, pathSegment } from './url';
+import { buildUrl, cleanSearchQuery, pathSegment, PathValueError, queryValue } from './url';
 
 describe('pathSegment', () => {
   it.each([
@@ -21,16 +21,27 @@ describe('pathSegment', () => {
     expect(pathSegment(undefined)).toBe('null');
   });
 
-  it.each(['a/b?c#d%e', 'x\\y/../z', 'Ação & Aventura', ' trailing '])(
-    'keeps %j in exactly one path segment',
-    (value) => {
-      const url = new URL(buildUrl('http://h.test', '/get_genre/', pathSegment(value), '?page=1'));
-      expect(url.pathname.split('/')).toHaveLength(3);
-      expect(decodeURIComponent(url.pathname.split('/')[2] ?? '')).toBe(value);
-      expect(url.search).toBe('?page=1');
-      expect(url.hash).toBe('');
-    },
-  );
+  it.each(['.', '..'])('refuses %j, which the parser would read as a step in the path', (value) => {
+    expect(() => pathSegment(value)).toThrow(PathValueError);
+  });
+
+  it.each([
+    'a/b?c#d%e',
+    'x\\y/../z',
+    'Ação & Aventura',
+    ' trailing ',
+    '...',
+    '.a',
+    '%2e%2e',
+    '.%2E',
+    ' ..',
+  ])('keeps %j in exactly one path segment', (value) => {
+    const url = new URL(buildUrl('http://h.test', '/get_genre/', pathSegment(value), '?page=1'));
+    expect(url.pathname.split('/')).toHaveLength(3);
+    expect(decodeURIComponent(url.pathname.split('/')[2] ?? '')).toBe(value);
+    expect(url.search).toBe('?page=1');
+    expect(url.hash).toBe('');
+  });
 });
 
 describe('cleanSearchQuery', () => {
@@ -42,6 +53,24 @@ describe('cleanSearchQuery', () => {
   ])('%j becomes %j', (query, expected) => {
     expect(cleanSearchQuery(query)).toBe(expected);
   });
+});
+
+describe('queryValue', () => {
+  it.each([
+    ['50% off', '50%25 off'],
+    ['%41%', '%2541%25'],
+    ['a/b?c=d:e', 'a/b?c=d:e'],
+  ])('%j becomes %j', (value, expected) => {
+    expect(queryValue(value)).toBe(expected);
+  });
+
+  it.each(['50% off', '%41', '100%%', '%zz', 'a%2Fb'])(
+    'sends %j so that the server reads it back unchanged',
+    (value) => {
+      const url = new URL(buildUrl('http://h.test/s?query=', queryValue(value), '&page=1'));
+      expect(url.searchParams.get('query')).toBe(value);
+    },
+  );
 });
 
 describe('buildUrl', () => {

@@ -3,7 +3,7 @@ import { MovieModelList } from '../../data/model/movie_model';
 import { TvModelList } from '../../data/model/tv_model';
 import { member, requireObject } from '../../data/model/json_fields';
 import { fetchResultPage } from '../../data/repository/result_page';
-import { buildUrl, cleanSearchQuery } from '../../data/repository/url';
+import { buildUrl, cleanSearchQuery, queryValue } from '../../data/repository/url';
 import { getJson, type TimerSource } from '../../platform/http';
 
 /** Searches that get no complete answer within this time fail. */
@@ -19,13 +19,7 @@ export class SearchRepo {
   constructor(private readonly timers: TimerSource = globalThis) {}
 
   getMovies(query: string, page: number): Promise<MovieModelList> {
-    const url = buildUrl(
-      settings().catalogueBaseUrl,
-      '/searchMovie/?query=',
-      cleanSearchQuery(query),
-      '&page=',
-      page,
-    );
+    const url = this.url('/searchMovie/?query=', query, page);
     return fetchResultPage(
       url,
       this.options(),
@@ -37,13 +31,7 @@ export class SearchRepo {
   }
 
   getTvShows(query: string, page: number): Promise<TvModelList> {
-    const url = buildUrl(
-      settings().catalogueBaseUrl,
-      '/searchSerie/?query=',
-      cleanSearchQuery(query),
-      '&page=',
-      page,
-    );
+    const url = this.url('/searchSerie/?query=', query, page);
     return fetchResultPage(
       url,
       this.options(),
@@ -56,19 +44,18 @@ export class SearchRepo {
 
   /** Movies and series at once ("movie" and "serie" result pages), delivered undecoded. */
   async getOverall(query: string): Promise<Record<string, unknown>> {
-    const url = buildUrl(
-      settings().catalogueBaseUrl,
-      '/UserSearchHd/?query=',
-      cleanSearchQuery(query),
-      '&page=',
-      1,
-    );
+    const url = this.url('/UserSearchHd/?query=', query, 1);
     const json = requireObject(await getJson(url, this.options()), 'The search answer');
     this.totalMovies =
       member(requireObject(member(json, 'movie'), '"movie"'), 'total_results') ?? null;
     this.totalSeries =
       member(requireObject(member(json, 'serie'), '"serie"'), 'total_results') ?? null;
     return json;
+  }
+
+  private url(path: string, query: string, page: number): string {
+    const value = queryValue(cleanSearchQuery(query));
+    return buildUrl(settings().catalogueBaseUrl, path, value, '&page=', page);
   }
 
   private options() {
