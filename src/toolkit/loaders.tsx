@@ -27,72 +27,45 @@ function cls(base: string | undefined, extra: string | undefined): string | unde
   return extra ? `${base ?? ''} ${extra}` : base;
 }
 
-/** Two circles growing and shrinking in turn. */
-export function PulseLoader({
-  size = 45,
+/** The three animated loaders: their parts and what each draws unless told otherwise. */
+const KINDS = {
+  /** Two circles growing and shrinking in turn. */
+  pulse: { parts: 2, size: 45, periodMs: 2000, className: styles.pulse },
+  /** Five bars rising and falling one after another. */
+  wave: { parts: 5, size: 50, periodMs: 1200, className: styles.wave },
+  /** Three dots bouncing in turn. */
+  dots: { parts: 3, size: 20, periodMs: 1400, className: styles.dots },
+} as const;
+
+export type LoaderKind = keyof typeof KINDS;
+
+/** An animated loader of the given kind, named "Loading" for assistive technology. */
+export function Loader({
+  kind,
+  size,
   color = CYAN_ACCENT,
-  periodMs = 2000,
+  periodMs,
   label = 'Loading',
   className,
-}: LoaderProps) {
+}: LoaderProps & { kind: LoaderKind }) {
+  const look = KINDS[kind];
   return (
     <span
       role="progressbar"
       aria-label={label}
-      className={cls(styles.pulse, className)}
-      style={vars(size, color, periodMs)}
+      className={cls(look.className, className)}
+      style={vars(size ?? look.size, color, periodMs ?? look.periodMs)}
     >
-      <span />
-      <span />
+      {Array.from({ length: look.parts }, (_, index) => (
+        <span key={index} />
+      ))}
     </span>
   );
 }
 
-/** Five bars rising and falling one after another. */
-export function WaveLoader({
-  size = 50,
-  color = CYAN_ACCENT,
-  periodMs = 1200,
-  label = 'Loading',
-  className,
-}: LoaderProps) {
-  return (
-    <span
-      role="progressbar"
-      aria-label={label}
-      className={cls(styles.wave, className)}
-      style={vars(size, color, periodMs)}
-    >
-      <span />
-      <span />
-      <span />
-      <span />
-      <span />
-    </span>
-  );
-}
-
-/** Three dots bouncing in turn. */
-export function ThreeDotsLoader({
-  size = 20,
-  color = CYAN_ACCENT,
-  periodMs = 1400,
-  label = 'Loading',
-  className,
-}: LoaderProps) {
-  return (
-    <span
-      role="progressbar"
-      aria-label={label}
-      className={cls(styles.dots, className)}
-      style={vars(size, color, periodMs)}
-    >
-      <span />
-      <span />
-      <span />
-    </span>
-  );
-}
+export const PulseLoader = (props: LoaderProps) => <Loader kind="pulse" {...props} />;
+export const WaveLoader = (props: LoaderProps) => <Loader kind="wave" {...props} />;
+export const ThreeDotsLoader = (props: LoaderProps) => <Loader kind="dots" {...props} />;
 
 export interface CircularProgressProps {
   size?: number;
