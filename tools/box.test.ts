@@ -79,6 +79,49 @@ describe('npm run box', () => {
     expect((await tool('verify', file)).code).toBe(2);
   });
 
+  // The tool's verdict and the app's, side by side, on files only the adapters tell apart.
+  it.each([
+    [
+      'a watchlist record',
+      frame(key.int(0), watchlistRecord({ title: 'T', uniqueLink: 'u' })),
+      null,
+    ],
+    ['tag 32, with no adapter', frame(key.int(0), val.record(0, [])), /type id 0 \(value tag 32\)/],
+    ['tag 34, with no adapter', frame(key.int(0), val.record(2, [])), /type id 2 \(value tag 34\)/],
+    [
+      'a watchlist record whose release year is an integer',
+      frame(
+        key.int(0),
+        val.record(1, [
+          [0, val.text('T')],
+          [5, val.int(2019)],
+          [7, val.text('u')],
+        ]),
+      ),
+      /Field 5 \(releaseYear\)/,
+    ],
+  ])('judges %s as the app does', async (_name, bad, reason) => {
+    const good = frame(key.text('showButtons'), val.bool(true));
+    const file = join(dir, 'favs_box.box');
+    await writeFile(file, cat(good, bad));
+    const store = new BoxStore({ log: () => undefined });
+    store.registerAdapter(new FavouritesModelAdapter());
+    await store.init(new NodeBoxFileSystem(dir));
+    const opening = store.openBox('favs_box');
+    await (reason
+      ? expect(opening).rejects.toThrow(reason)
+      : expect(opening).resolves.toBeDefined());
+    await store.closeAll();
+    for (const command of ['verify', 'dump']) {
+      const { code, err } = await tool(command, file);
+      expect(code).toBe(reason ? 2 : 0);
+      if (reason) {
+        expect(err.join('\n')).toMatch(reason);
+        expect(err.join('\n')).toContain(`offset ${good.length}`);
+      }
+    }
+  });
+
   it('compacts to the live frames, byte for byte in file order', async () => {
     const file = join(dir, 'movies_box.box');
     await writeFile(file, cat(...frames));

@@ -1,12 +1,22 @@
 // Developer tool for box files: npm run box -- <dump|verify|compact|salvage> FILE
 import { open, readFile, rename, rm } from 'node:fs/promises';
 import { basename, dirname, extname } from 'node:path';
+import { AdapterRegistry } from '../src/box/codec';
 import { inspectBox, type InspectedFrame, liveFrames, salvageFrames } from '../src/box/inspect';
 import { NodeBoxFileSystem } from '../src/box/node_file_system';
+import { FavouritesModelAdapter } from '../src/data/model/favourites_model';
+
+/** The adapters the app registers before opening its boxes, so files read here as there. */
+function appRegistry(): AdapterRegistry {
+  const registry = new AdapterRegistry();
+  registry.register(new FavouritesModelAdapter());
+  return registry;
+}
 
 const USAGE = `Usage: npm run box -- <command> FILE
   dump     one JSON line per frame, then a summary line
-  verify   exit 0 when every frame reads, 1 with the offset of a damaged tail
+  verify   exit 0 when the app opens FILE as it is, 1 with the offset of a damaged tail,
+           2 with the reason the app would refuse it
   compact  rewrite FILE with only its live frames (the app must not have it open)
   salvage  print every intact frame found by scanning FILE (a .corrupt file or a damaged box)`;
 
@@ -23,7 +33,7 @@ function frameLine(f: InspectedFrame): string {
 }
 
 async function dump(bytes: Uint8Array, out: Out, err: Out): Promise<number> {
-  const result = inspectBox(bytes);
+  const result = inspectBox(bytes, appRegistry());
   for (const f of result.frames) out(frameLine(f));
   out(
     JSON.stringify({
@@ -41,7 +51,7 @@ async function dump(bytes: Uint8Array, out: Out, err: Out): Promise<number> {
 }
 
 function verify(bytes: Uint8Array, out: Out, err: Out): number {
-  const result = inspectBox(bytes);
+  const result = inspectBox(bytes, appRegistry());
   if (result.error) {
     err(`The app cannot open this file: ${result.error}`);
     return 2;
@@ -65,7 +75,7 @@ async function compact(file: string, out: Out, err: Out): Promise<number> {
   const lock = await fs.lock(basename(file, extname(file)) + '.lock');
   try {
     const bytes = new Uint8Array(await readFile(file));
-    const result = inspectBox(bytes);
+    const result = inspectBox(bytes, appRegistry());
     if (result.error || result.damagedAt !== null) {
       err(
         result.error

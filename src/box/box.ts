@@ -1,11 +1,4 @@
-import {
-  type AdapterRegistry,
-  BinaryReader,
-  BinaryWriter,
-  type BoxKey,
-  checkKey,
-  CUSTOM_TAG_OFFSET,
-} from './codec';
+import { type AdapterRegistry, BinaryReader, BinaryWriter, type BoxKey, checkKey } from './codec';
 import {
   type BoxFile,
   type BoxFileSystem,
@@ -14,7 +7,14 @@ import {
   writeOneByOne,
 } from './file_system';
 import { KeyTable } from './key_table';
-import { DELETED, encodeFrame, parseFrames, type ParseOutcome } from './frame';
+import {
+  DELETED,
+  encodeFrame,
+  openingValue,
+  parseFrames,
+  type ParseOutcome,
+  UNBUILT,
+} from './frame';
 
 /** The box-file extension; the compaction file adds a "c" to it. */
 export const BOX_EXTENSION = '.box';
@@ -70,8 +70,6 @@ type Job =
 
 /** Changes started together go to the file in one call, up to this many bytes. */
 const MAX_BATCH_BYTES = 1 << 20;
-
-const LAZY: unique symbol = Symbol('lazy');
 
 /** A started write: what it changed in memory, so that a failure can be undone. */
 interface PendingChange {
@@ -156,21 +154,15 @@ export class Box<V = unknown> {
     let lazyAt = -1;
     const custom: BoxKey[] = [];
     const readValue = (r: BinaryReader): unknown => {
-      const at = r.pos;
-      // Custom records are built now (their adapters check them); the rest is only checked.
-      if ((r.bytes[at] as number) >= CUSTOM_TAG_OFFSET || r.skipValue()) {
-        r.pos = at;
-        return r.readValue();
-      }
-      lazyAt = at;
-      return LAZY;
+      lazyAt = r.pos;
+      return openingValue(r);
     };
     const outcome = parseFrames(bytes, reader, readValue, (key, value, offset, length) => {
       if (value === DELETED) {
         if (entries.delete(key)) obsolete++;
         return;
       }
-      const lazy = value === LAZY;
+      const lazy = value === UNBUILT;
       const entry: Entry = {
         value: lazy ? undefined : value,
         offset,

@@ -1,10 +1,31 @@
 // Frames: [length u32][key][value][CRC-32 u32], little-endian; a frame without a value
 // deletes its key.
 import { crc32 } from './crc32';
-import { type BinaryReader, type BinaryWriter, type BoxKey, BoxFormatError } from './codec';
+import {
+  type BinaryReader,
+  type BinaryWriter,
+  type BoxKey,
+  BoxFormatError,
+  CUSTOM_TAG_OFFSET,
+} from './codec';
 
 export const DELETED: unique symbol = Symbol('deleted');
 export type FrameValue<V> = V | typeof DELETED;
+
+/** A value that opening checked but left to be built on first use. */
+export const UNBUILT: unique symbol = Symbol('unbuilt');
+
+/**
+ * Reads one stored value as opening a box does: every value is checked, and those holding
+ * custom records are built by their adapters (which is how those are checked); the rest are
+ * left UNBUILT, since building them can wait until they are first read.
+ */
+export function openingValue(reader: BinaryReader): unknown {
+  const at = reader.pos;
+  if ((reader.bytes[at] as number) < CUSTOM_TAG_OFFSET && !reader.skipValue()) return UNBUILT;
+  reader.pos = at;
+  return reader.readValue();
+}
 
 /** The smallest frame: length and checksum around an empty key. */
 export const MIN_FRAME_LENGTH = 8;

@@ -1,5 +1,6 @@
-// Reads box files without adapters, for the developer tool: every value becomes JSON that
-// says what was stored, custom records as their numbered fields.
+// Reads box files for the developer tool: every value becomes JSON that says what was stored,
+// custom records as their numbered fields. Checking uses the app's own adapters and rules, so
+// that the tool refuses exactly the files the app refuses.
 import {
   AdapterRegistry,
   BinaryReader,
@@ -8,7 +9,7 @@ import {
   CUSTOM_TAG_OFFSET,
   Tag,
 } from './codec';
-import { DELETED, readFrameAt } from './frame';
+import { DELETED, openingValue, readFrameAt } from './frame';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -105,13 +106,30 @@ export function describeValue(reader: BinaryReader): Json {
   return describeOfTag(reader, reader.readByte());
 }
 
-function readerFor(bytes: Uint8Array): BinaryReader {
-  return new BinaryReader(bytes, new AdapterRegistry());
+/** Checks one value as opening does, then describes the same bytes. */
+function checkedValue(reader: BinaryReader): Json {
+  const at = reader.pos;
+  openingValue(reader);
+  const end = reader.pos;
+  reader.pos = at;
+  let json: Json = null;
+  try {
+    json = describeValue(reader);
+  } catch {
+    // handled below: the app read it, so only the description is at fault
+  }
+  if (reader.pos === end) return json;
+  // A record whose adapter does not write numbered fields: shown as its bytes.
+  reader.pos = end;
+  return { raw: [...reader.bytes.subarray(at, end)] };
 }
 
-/** Every frame, as the app would read them when opening, and where reading stops. */
-export function inspectBox(bytes: Uint8Array): Inspection {
-  const reader = readerFor(bytes);
+/**
+ * Every frame, as the app reads them when opening with the adapters of `registry`, and where
+ * reading stops.
+ */
+export function inspectBox(bytes: Uint8Array, registry: AdapterRegistry): Inspection {
+  const reader = new BinaryReader(bytes, registry);
   const frames: InspectedFrame[] = [];
   const live = new Set<BoxKey>();
   let obsolete = 0;
@@ -119,7 +137,7 @@ export function inspectBox(bytes: Uint8Array): Inspection {
   for (;;) {
     let at;
     try {
-      at = readFrameAt(bytes, p, reader, describeValue);
+      at = readFrameAt(bytes, p, reader, checkedValue);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       return { frames, live: live.size, obsolete, damagedAt: null, damage: null, error: message };
@@ -159,7 +177,8 @@ export function liveFrames(frames: readonly InspectedFrame[]): InspectedFrame[] 
  * the bytes cut off a damaged box, where whole frames may follow the damage.
  */
 export function salvageFrames(bytes: Uint8Array): { frames: InspectedFrame[]; skipped: number } {
-  const reader = readerFor(bytes);
+  // No adapters: whatever checks out is worth showing, even a record the app would refuse.
+  const reader = new BinaryReader(bytes, new AdapterRegistry());
   const frames: InspectedFrame[] = [];
   let skipped = 0;
   let p = 0;
