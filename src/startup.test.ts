@@ -59,6 +59,20 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
+/** Start-up steps that are started and not waited for. */
+const NOT_AWAITED = [
+  'ads.initialize',
+  'ads.setRequestConfiguration',
+  'localNotifications.initialize',
+];
+
+/** Each awaited step and the step that must wait for it. */
+const AWAITED_THEN_NEXT = [
+  ['initRegistry', 'ads.initialize'],
+  ['initBoxStore', 'appFramework.initialize'],
+  ['appFramework.initialize', 'localNotifications.initialize'],
+] as const;
+
 describe('runStartup', () => {
   it('runs the eight steps in order, waiting only for registry, box store and framework', async () => {
     const r = recorder();
@@ -83,30 +97,20 @@ describe('runStartup', () => {
     });
   });
 
-  it.each(['ads.initialize', 'ads.setRequestConfiguration', 'localNotifications.initialize'])(
-    'does not wait for %s, even when it never finishes',
-    async (name) => {
-      const r = recorder({ [name]: 'hang' });
-      await runStartup(r.services, r.steps, TEST_DEVICE);
-      expect(inOrder(r.log).at(-1)).toBe('renderRoot');
-    },
-  );
+  it.each(NOT_AWAITED)('does not wait for %s, even when it never finishes', async (name) => {
+    const r = recorder({ [name]: 'hang' });
+    await runStartup(r.services, r.steps, TEST_DEVICE);
+    expect(inOrder(r.log).at(-1)).toBe('renderRoot');
+  });
 
-  it.each(['ads.initialize', 'ads.setRequestConfiguration', 'localNotifications.initialize'])(
-    'carries on when %s fails, leaving no unhandled rejection',
-    async (name) => {
-      const r = recorder({ [name]: 'reject' });
-      await runStartup(r.services, r.steps, TEST_DEVICE);
-      await flush();
-      expect(r.log).toContain('renderRoot');
-    },
-  );
+  it.each(NOT_AWAITED)('carries on when %s fails, leaving no unhandled rejection', async (name) => {
+    const r = recorder({ [name]: 'reject' });
+    await runStartup(r.services, r.steps, TEST_DEVICE);
+    await flush();
+    expect(r.log).toContain('renderRoot');
+  });
 
-  it.each([
-    ['initRegistry', 'ads.initialize'],
-    ['initBoxStore', 'appFramework.initialize'],
-    ['appFramework.initialize', 'localNotifications.initialize'],
-  ])('waits for %s before %s', async (awaited, next) => {
+  it.each(AWAITED_THEN_NEXT)('waits for %s before %s', async (awaited, next) => {
     const r = recorder({ [awaited]: 'hang' });
     void runStartup(r.services, r.steps, TEST_DEVICE);
     await flush();
@@ -115,17 +119,18 @@ describe('runStartup', () => {
     expect(r.log).not.toContain('renderRoot');
   });
 
-  it.each([
-    ['initRegistry', 'ads.initialize'],
-    ['initBoxStore', 'appFramework.initialize'],
-    ['appFramework.initialize', 'localNotifications.initialize'],
-  ])('stops at a failing %s: %s and every later step never run', async (failing, next) => {
-    const r = recorder({ [failing]: 'reject' });
-    await expect(runStartup(r.services, r.steps, TEST_DEVICE)).rejects.toThrow(`${failing} broke`);
-    expect(inOrder(r.log).at(-1)).toBe(failing);
-    expect(r.log).not.toContain(next);
-    expect(r.log).not.toContain('renderRoot');
-  });
+  it.each(AWAITED_THEN_NEXT)(
+    'stops at a failing %s: %s and every later step never run',
+    async (failing, next) => {
+      const r = recorder({ [failing]: 'reject' });
+      await expect(runStartup(r.services, r.steps, TEST_DEVICE)).rejects.toThrow(
+        `${failing} broke`,
+      );
+      expect(inOrder(r.log).at(-1)).toBe(failing);
+      expect(r.log).not.toContain(next);
+      expect(r.log).not.toContain('renderRoot');
+    },
+  );
 });
 
 describe('startApp', () => {

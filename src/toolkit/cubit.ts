@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { debugLog } from '../platform/debug_log';
 
 export interface Equatable {
   equals(other: unknown): boolean;
@@ -77,7 +78,7 @@ export class Bloc<E, S> extends Cubit<S> {
 
   /** Called with an error a handler did not catch; the next event is still handled. */
   protected onError(error: unknown): void {
-    console.error(error);
+    debugLog('state holder: an event handler failed', error);
   }
 
   /** Resolves once every event added so far has been handled. */

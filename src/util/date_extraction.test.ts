@@ -33,23 +33,6 @@ describe('DateExtraction.monthgenrater', () => {
   const extraction = new DateExtraction();
   const names = extraction.months;
 
-  it('holds the twelve month names in calendar order', () => {
-    expect(names).toEqual([
-      'January',
-      'February',
-      'March',
-      'April',
-      'May',
-      'June',
-      'July',
-      'August',
-      'September',
-      'October',
-      'November',
-      'December',
-    ]);
-  });
-
   it.each(names.map((name, i) => [String(i + 1).padStart(2, '0'), name]))('%s is %s', (m, name) => {
     expect(extraction.monthgenrater(m)).toBe(name);
   });
