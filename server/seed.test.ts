@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { GENRES } from './genres.ts';
 import { createSchema, openCatalogue, type Db } from './schema.ts';
 import { FIXED_TRAILERS, seedFile, seedInto } from './seed.ts';
+import { EN_NOUNS, englishPlural } from './words.ts';
 
 function generated(seed: number, movies = 400, series = 12): Db {
   const db = new Database(':memory:');
@@ -82,5 +83,41 @@ describe('catalogue generator', () => {
     db.close();
     expect(readdirSync(dir).filter((f) => f.includes('building'))).toEqual([]);
     expect(existsSync(path)).toBe(true);
+  });
+});
+
+describe('English plurals in titles', () => {
+  it.each([
+    ['Compass', 'Compasses'],
+    ['Paradox', 'Paradoxes'],
+    ['Circus', 'Circuses'],
+    ['Witch', 'Witches'],
+    ['Quarry', 'Quarries'],
+    ['Dynasty', 'Dynasties'],
+    ['Valley', 'Valleys'],
+    ['Wolf', 'Wolves'],
+    ['Reef', 'Reefs'],
+    ['Echo', 'Echoes'],
+    ['Inferno', 'Infernos'],
+    ['Café', 'Cafés'],
+    ['Heist', 'Heists'],
+  ])('%s → %s', (noun, plural) => {
+    expect(englishPlural(noun)).toBe(plural);
+  });
+
+  it('never puts a bare s on a noun that takes another plural', () => {
+    const titles = generated(11, 3000, 60)
+      .prepare('SELECT original_title FROM movies UNION ALL SELECT title FROM series')
+      .pluck()
+      .all() as string[];
+    const irregular = EN_NOUNS.filter((noun) => englishPlural(noun) !== `${noun}s`);
+    const wrong = titles.filter((title) =>
+      irregular.some((noun) => title.split(' ').includes(`${noun}s`)),
+    );
+    expect(wrong).toEqual([]);
+    // The check above means something only if plural titles of such nouns are generated.
+    expect(
+      titles.some((title) => irregular.some((noun) => title.endsWith(englishPlural(noun)))),
+    ).toBe(true);
   });
 });

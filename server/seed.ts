@@ -14,7 +14,7 @@ export interface SeedOptions {
 }
 
 /** Bumped whenever the generator's output changes, so cached catalogues are made afresh. */
-export const GENERATOR_VERSION = 2;
+export const GENERATOR_VERSION = 3;
 
 export const DEFAULT_SEED: SeedOptions = { movies: 3000, series: 60, seed: 1 };
 
@@ -80,7 +80,7 @@ function englishTitle(r: Rng): string {
     case 8:
       return `${/^[AEIOU]/.test(adj) ? 'An' : 'A'} ${adj} ${noun} in ${r.pick(W.EN_PLACES)}`;
     default:
-      return `${adj} ${noun}s`;
+      return `${adj} ${W.englishPlural(noun)}`;
   }
 }
 

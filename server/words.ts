@@ -164,6 +164,29 @@ export const EN_NOUNS = [
   'Soirée',
 ];
 
+/** Plurals that the regular rules below would get wrong. */
+const IRREGULAR_PLURALS: Readonly<Record<string, string>> = {
+  Wolf: 'Wolves',
+  Thief: 'Thieves',
+  Knife: 'Knives',
+  Life: 'Lives',
+  Echo: 'Echoes',
+  Hero: 'Heroes',
+  Man: 'Men',
+  Woman: 'Women',
+  Child: 'Children',
+};
+
+/** The English plural of a title noun: "Compass" → "Compasses", "Quarry" → "Quarries". */
+export function englishPlural(noun: string): string {
+  const irregular = IRREGULAR_PLURALS[noun];
+  if (irregular !== undefined) return irregular;
+  if (/(s|x|z|ch|sh)$/i.test(noun)) return `${noun}es`;
+  // "Valley" keeps its y; only a y after a consonant turns into "ies".
+  if (/[^aeiou]y$/i.test(noun)) return `${noun.slice(0, -1)}ies`;
+  return `${noun}s`;
+}
+
 export const EN_PLACES = [
   'Velvet Ridge',
   'Ashford',
