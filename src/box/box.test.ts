@@ -314,6 +314,12 @@ describe('opening', () => {
     await box.close();
   });
 
+  it('counts an empty lock file as held, and leaves it in place', async () => {
+    await writeFile(file('favs_box.lock'), '');
+    await expect(newStore().openBox('favs_box')).rejects.toThrow(/names no live process/);
+    expect(await readFile(file('favs_box.lock'), 'utf8')).toBe('');
+  });
+
   it.each([
     ['both files (a crash during compaction): the box file stays', true, true, 'old'],
     ['only the compaction file: it becomes the box file', false, true, 'new'],

@@ -1,6 +1,8 @@
-import { mkdir, open, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { link, mkdir, open, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import {
   type BoxFile,
   type BoxFileSystem,
@@ -79,6 +81,10 @@ class NodeBoxFile implements BoxFile {
 // Locks this process holds, so that a second opening within the process fails as well.
 const heldLocks = new Set<string>();
 
+/** How often, and how far apart, a lock that names no live owner yet is looked at again. */
+const LOCK_RETRIES = 40;
+const LOCK_RETRY_MS = 25;
+
 function processAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -88,9 +94,79 @@ function processAlive(pid: number): boolean {
   }
 }
 
+/** The process id a lock file names; 'gone' when there is no file, null when it names none. */
+async function lockOwner(path: string): Promise<number | null | 'gone'> {
+  let text: string;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch (error) {
+    return isCode(error, 'ENOENT') ? 'gone' : null;
+  }
+  const pid = /^\s*(\d+)\s*$/.exec(text)?.[1];
+  return pid === undefined ? null : Number(pid);
+}
+
+/** Whether a lock file's owner can no longer hold it: gone, or an earlier run of this id. */
+function isStale(owner: number): boolean {
+  return owner === process.pid || !processAlive(owner);
+}
+
+/** A temporary file beside `path` that already holds this process's id. */
+async function idFile(path: string): Promise<string> {
+  const temp = `${path}.${process.pid}.${randomUUID()}.tmp`;
+  await writeFile(temp, String(process.pid));
+  return temp;
+}
+
+/**
+ * Creates `path` holding this process's id, or returns false if it exists. The id is in the
+ * file before the file has its name, so that no opener ever sees the lock without it.
+ */
+async function createWithId(path: string): Promise<boolean> {
+  const temp = await idFile(path);
+  try {
+    await link(temp, path);
+    return true;
+  } catch (error) {
+    if (isCode(error, 'EEXIST')) return false;
+    throw error;
+  } finally {
+    await unlink(temp).catch(() => undefined);
+  }
+}
+
+/**
+ * Replaces the stale lock that names `stale` with one naming this process. Openers that all
+ * found it stale race for a marker named after it; only the one that creates the marker, and
+ * then still finds the same stale lock, replaces it, so no fresh lock is ever replaced.
+ */
+async function takeOver(path: string, stale: number): Promise<boolean> {
+  const marker = `${path}.takeover-${stale}`;
+  if (!(await createWithId(marker))) {
+    // A takeover whose process died leaves its marker behind; the next round may try again.
+    const owner = await lockOwner(marker);
+    if (typeof owner === 'number' && isStale(owner)) await unlink(marker).catch(() => undefined);
+    return false;
+  }
+  try {
+    if ((await lockOwner(path)) !== stale) return false;
+    const temp = await idFile(path);
+    try {
+      await rename(temp, path);
+    } catch (error) {
+      await unlink(temp).catch(() => undefined);
+      throw error;
+    }
+    return (await lockOwner(path)) === process.pid;
+  } finally {
+    await unlink(marker).catch(() => undefined);
+  }
+}
+
 /**
  * Box files in a directory of the local disk. The lock file holds the owner's process id; a
- * lock file whose process is gone (a crash) is taken over.
+ * lock file whose process is gone (a crash) is taken over. This serves tests, tools and the
+ * benchmark; the browser backends lock with Web Locks.
  */
 export class NodeBoxFileSystem implements BoxFileSystem {
   private ready: Promise<void> | undefined;
@@ -160,26 +236,28 @@ export class NodeBoxFileSystem implements BoxFileSystem {
         if (released) return;
         released = true;
         heldLocks.delete(path);
-        await unlink(path).catch(() => undefined);
+        // Only this process's lock is removed, should another have replaced it after all.
+        if ((await lockOwner(path)) === process.pid) await unlink(path).catch(() => undefined);
       },
     };
   }
 
   private async takeLockFile(path: string, name: string): Promise<void> {
-    for (let attempt = 0; attempt < 2; attempt++) {
-      try {
-        await writeFile(path, String(process.pid), { flag: 'wx' });
-        return;
-      } catch (error) {
-        if (!isCode(error, 'EEXIST')) throw error;
+    for (let attempt = 0; ; attempt++) {
+      if (await createWithId(path)) return;
+      const owner = await lockOwner(path);
+      if (typeof owner === 'number') {
+        if (!isStale(owner)) throw new BoxLockedError(`${name} is locked by process ${owner}.`);
+        if (await takeOver(path, owner)) return;
       }
-      const owner = Number((await readFile(path, 'utf8').catch(() => '')).trim());
-      if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && processAlive(owner)) {
-        throw new BoxLockedError(`${name} is locked by process ${owner}.`);
+      // Released meanwhile, being taken over, or naming no one: held for now, so look again.
+      if (attempt >= LOCK_RETRIES) {
+        throw new BoxLockedError(
+          `${name} could not be locked: it names no live process. If no app or tool has the box ` +
+            `open, delete ${name}.`,
+        );
       }
-      // Left behind by a process that is gone (or by an earlier run of this one).
-      await unlink(path).catch(() => undefined);
+      if (owner !== 'gone') await sleep(LOCK_RETRY_MS);
     }
-    throw new BoxLockedError(`${name} could not be locked.`);
   }
 }
