@@ -1,15 +1,20 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppRoot, ROOT_HOLDERS } from './app';
+import { BoxStore } from './box/index';
 import { SplashRepo } from './data/repository/splash_repo';
 import { ServiceRegistry, init } from './di_container';
 import { setPlatform } from './platform';
+import { WebTabHandover } from './platform/tab_handover';
 import { createWebPlatform } from './platform/web/platform';
 import { AdmobProvider } from './provider/admob_provider';
 import { SplashProvider } from './provider/splash_provider';
 import { AppRouter } from './router';
 import { rootNavigator } from './toolkit/navigator';
 import { RootProviders, useProvider } from './toolkit/provider_scope';
+import { TabSession } from './tab_session';
+import { TestLockManager } from './test/web_locks';
 
 let registry: ServiceRegistry;
 
@@ -42,6 +47,40 @@ describe('MyApp', () => {
       await Promise.resolve();
     });
     expect(screen.getByText('No route defined for /nowhere')).toBeInTheDocument();
+  });
+});
+
+describe('AppRoot in one of two tabs', () => {
+  const channels: BroadcastChannel[] = [];
+  afterEach(() => {
+    for (const channel of channels.splice(0)) channel.close();
+  });
+
+  it('shows the other-tab page while the other tab has the boxes, and the app again after Use here', async () => {
+    const locks = new TestLockManager();
+    const name = `tabs-${crypto.randomUUID()}`;
+    const session = (tabId: string) => {
+      const channel = new BroadcastChannel(name);
+      channels.push(channel);
+      return new TabSession(new WebTabHandover({ channel, locks, tabId }), new BoxStore());
+    };
+    const here = session('here');
+    const other = session('other');
+    await here.start();
+    render(<AppRoot resolve={(type) => registry.get(type)} session={here} />);
+    const splashIcon = () => screen.queryByRole('img', { name: 'Vedozuza Vodiza' });
+    expect(splashIcon()).toBeInTheDocument();
+
+    await act(() => other.start());
+    expect(
+      await screen.findByRole('heading', { name: 'Vedozuza Vodiza is open in another tab' }),
+    ).toBeInTheDocument();
+    expect(splashIcon()).toBeNull();
+
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Use here' }));
+    expect(await screen.findByRole('img', { name: 'Vedozuza Vodiza' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Use here' })).toBeNull();
+    expect(other.current.place).toBe('elsewhere');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { platform } from './platform';
 import { AdmobProvider } from './provider/admob_provider';
 import { ApiDataProvider } from './provider/api_data_provider';
@@ -9,7 +9,9 @@ import { AppRouter } from './router';
 import { MessageBarHost } from './toolkit/message_bar_host';
 import { Navigator } from './toolkit/navigator';
 import { RootProviders, type HolderResolver } from './toolkit/provider_scope';
+import type { TabSession, TabSnapshot } from './tab_session';
 import { SplashScreen } from './view/splash/splash_screen';
+import { OtherTabPage } from './view/status/other_tab_page';
 import styles from './app.module.css';
 
 export const APP_TITLE = 'Vedozuza Vodiza';
@@ -42,11 +44,26 @@ export function MyApp() {
   );
 }
 
-/** The root of the page tree: the holder slots around the shell. */
-export function AppRoot({ resolve }: { resolve: HolderResolver }) {
+const ALWAYS_HERE: TabSnapshot = { place: 'here', generation: 0 };
+const noSubscription = () => () => undefined;
+
+/**
+ * The root of the page tree: the holder slots around the shell, or the other-tab page while
+ * another tab has the boxes. Taking them back builds the shell afresh, so that every page reads
+ * what the other tab left in the boxes.
+ */
+export function AppRoot({ resolve, session }: { resolve: HolderResolver; session?: TabSession }) {
+  const tab = useSyncExternalStore(
+    session?.subscribe ?? noSubscription,
+    () => session?.current ?? ALWAYS_HERE,
+  );
   return (
     <RootProviders types={ROOT_HOLDERS} resolve={resolve}>
-      <MyApp />
+      {tab.place === 'here' ? (
+        <MyApp key={tab.generation} />
+      ) : (
+        <OtherTabPage taking={tab.place === 'taking'} onUseHere={() => void session?.useHere()} />
+      )}
     </RootProviders>
   );
 }

@@ -9,13 +9,21 @@ import { platform, setPlatform } from './platform';
 import { createBoxFileSystem } from './platform/box_fs';
 import { debugLog } from './platform/debug_log';
 import { choosePlatform } from './platform/select';
+import { createTabHandover } from './platform/tab_handover';
 import { showStartupFailure, startApp } from './startup';
+import { TabSession } from './tab_session';
 
-/** Points the box store at the app's own storage; no box is opened here. */
+const tabSession = new TabSession(createTabHandover(), boxStore);
+
+/**
+ * Points the box store at the app's own storage and takes the boxes from any other tab of the
+ * app (which closes them first); no box is opened here.
+ */
 async function initBoxStore(): Promise<void> {
   const fileSystem = await createBoxFileSystem();
   await boxStore.init(fileSystem);
   debugLog('start-up: box store in', fileSystem.location);
+  await tabSession.start();
 }
 
 /** The entry point: brings the platform services up in order, then draws the first page. */
@@ -38,7 +46,7 @@ export async function main(): Promise<void> {
       renderRoot: () => {
         root?.render(
           <StrictMode>
-            <AppRoot resolve={(type) => sl.get(type)} />
+            <AppRoot resolve={(type) => sl.get(type)} session={tabSession} />
           </StrictMode>,
         );
       },

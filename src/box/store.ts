@@ -19,6 +19,7 @@ export class BoxStore {
   private readonly open = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
   private readonly closing = new Map<string, Promise<void>>();
+  private suspended = false;
   private readonly log: (message: string) => void;
 
   constructor(options: { log?: (message: string) => void } = {}) {
@@ -50,6 +51,9 @@ export class BoxStore {
   /** The open box of this name (any case), opening it first when needed. */
   openBox<V = unknown>(name: string): Promise<Box<V>> {
     const lower = name.toLowerCase();
+    if (this.suspended) {
+      return Promise.reject(new BoxOpenError(`The box "${lower}" is closed: another page has it.`));
+    }
     const open = this.open.get(lower);
     if (open) return Promise.resolve(open as Box<V>);
     let opening = this.opening.get(lower);
@@ -76,6 +80,22 @@ export class BoxStore {
     await Promise.allSettled([...this.opening.values()]);
     await Promise.all([...this.open.values()].map((b) => b.close()));
     await Promise.all([...this.closing.values()]);
+  }
+
+  /**
+   * Closes every box once its started writes are in the file, and opens none until `resume`:
+   * another page of the app takes the boxes over. Settles when every box file is released.
+   */
+  async suspend(): Promise<void> {
+    this.suspended = true;
+    await Promise.allSettled([...this.opening.values()]);
+    await Promise.allSettled([...this.open.values()].map((b) => b.close()));
+    await Promise.all([...this.closing.values()]);
+  }
+
+  /** Lets boxes open again after `suspend`; they are read afresh from their files. */
+  resume(): void {
+    this.suspended = false;
   }
 
   private async startOpening(lower: string): Promise<Box<unknown>> {
