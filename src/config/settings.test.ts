@@ -49,6 +49,13 @@ describe('settings', () => {
     expect(() => loadSettings(env, 'http://localhost:8080')).toThrow(variable);
   });
 
+  it('names a required setting left unset, and every problem in one error', () => {
+    const env = { VITE_BUILD_NUMBER: '0', VITE_BOT_LINK: 'https://t.example/bot?start=1' };
+    expect(() => loadSettings(env, 'http://localhost:8080')).toThrow(
+      /VITE_BOT_LINK must be .*\n.*VITE_SHORT_LINK_API_KEY is not set; it must be 39 characters.*\n.*VITE_BUILD_NUMBER must be a positive whole number, got "0"/s,
+    );
+  });
+
   it('never echoes the short-link key in its error', () => {
     const secret = 'x'.repeat(38);
     expect(() => loadSettings({ VITE_SHORT_LINK_API_KEY: secret }, 'http://h')).toThrow(

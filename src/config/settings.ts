@@ -47,14 +47,21 @@ export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
-interface UrlRule {
-  key: keyof Settings;
+/** How one setting is read from its variable and checked. */
+interface Rule<V> {
   variable: string;
-  /** Default, relative to the serving origin. */
-  fromOrigin: (origin: string) => string;
+  /** Whether a build without a serving origin (the Android package) must set it. */
+  url: boolean;
+  /** The value when the variable is unset, from the serving origin; undefined when required. */
+  fallback: (origin: string) => string | undefined;
   form: string;
-  check: (url: URL, raw: string) => boolean;
+  /** The value of a raw text of the expected form; undefined for any other text. */
+  parse: (raw: string) => V | undefined;
+  /** The raw text as an error shows it; JSON by default. */
+  shown?: (raw: string) => string;
 }
+
+type Rules<T> = { [K in keyof T]: Rule<T[K]> };
 
 const isHttp = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
 const noTrailingSlash = (raw: string) => !raw.endsWith('/');
@@ -63,169 +70,182 @@ const originOnly = (url: URL, raw: string) =>
 const pathEnds = (suffix: string) => (url: URL, raw: string) =>
   isHttp(url) && url.pathname.endsWith(suffix) && url.search === '' && noTrailingSlash(raw);
 
-/** Every URL setting, with its variable, its default and its expected form. */
-export const URL_SETTINGS: readonly UrlRule[] = [
-  {
-    key: 'catalogueBaseUrl',
-    variable: 'VITE_CATALOGUE_BASE_URL',
-    fromOrigin: (o) => o,
-    form: 'an http(s) URL without a trailing "/"',
-    check: originOnly,
-  },
-  {
-    key: 'versionEndpoint',
-    variable: 'VITE_VERSION_ENDPOINT',
-    fromOrigin: (o) => `${o}/myapps/myappversions.php`,
-    form: 'an http(s) URL whose path ends in "/myapps/myappversions.php"',
-    check: pathEnds('/myapps/myappversions.php'),
-  },
-  {
-    key: 'oembedEndpoint',
-    variable: 'VITE_OEMBED_ENDPOINT',
-    fromOrigin: (o) => `${o}/oembed`,
-    form: 'an http(s) URL whose path ends in "/oembed"',
-    check: pathEnds('/oembed'),
-  },
-  {
-    key: 'watchPagePrefix',
-    variable: 'VITE_WATCH_PAGE_PREFIX',
-    fromOrigin: (o) => `${o}/watch?v=`,
-    form: 'an http(s) URL ending in "/watch?v="',
-    check: (url, raw) => isHttp(url) && raw.endsWith('/watch?v='),
-  },
-  {
-    key: 'videoEmbedPrefix',
-    variable: 'VITE_VIDEO_EMBED_PREFIX',
-    fromOrigin: (o) => `${o}/embed/`,
-    form: 'an http(s) URL ending in "/"',
-    check: (url, raw) => isHttp(url) && raw.endsWith('/'),
-  },
-  {
-    key: 'shortLinkApiEndpoint',
-    variable: 'VITE_SHORT_LINK_API_ENDPOINT',
-    fromOrigin: (o) => `${o}/v1/shortLinks`,
-    form: 'an http(s) URL whose path ends in "/v1/shortLinks"',
-    check: pathEnds('/v1/shortLinks'),
-  },
-  {
-    key: 'shortLinkDomainPrefix',
-    variable: 'VITE_SHORT_LINK_DOMAIN_PREFIX',
-    fromOrigin: (o) => o,
-    form: 'an http(s) URL without a trailing "/"',
-    check: originOnly,
-  },
-  {
-    key: 'placeholderImageUrl',
-    variable: 'VITE_PLACEHOLDER_IMAGE_URL',
-    fromOrigin: (o) => `${o}/img/placeholder.svg`,
-    form: 'an http(s) URL',
-    check: isHttp,
-  },
-  {
-    key: 'genreImageHost',
-    variable: 'VITE_GENRE_IMAGE_HOST',
-    fromOrigin: (o) => o,
-    form: 'an http(s) URL without a trailing "/"',
-    check: originOnly,
-  },
-  {
-    key: 'botLink',
-    variable: 'VITE_BOT_LINK',
-    fromOrigin: (o) => `${o}/bot/VedozuzaBot`,
-    form: 'an http(s) URL without a query',
-    check: (url) => isHttp(url) && url.search === '',
-  },
-  {
-    key: 'storeAddress',
-    variable: 'VITE_STORE_ADDRESS',
-    fromOrigin: (o) => o,
-    form: 'an http(s) URL without a trailing "/"',
-    check: originOnly,
-  },
-  {
-    key: 'messagingAppStorePage',
-    variable: 'VITE_MESSAGING_APP_STORE_PAGE',
-    fromOrigin: (o) => `${o}/store/apps/details?id=org.messenger.app`,
-    form: 'an http(s) URL',
-    check: isHttp,
-  },
-  {
-    key: 'privacyPolicyUrl',
-    variable: 'VITE_PRIVACY_POLICY_URL',
-    fromOrigin: (o) => `${o}/pages/privacy`,
-    form: 'an http(s) URL',
-    check: isHttp,
-  },
-  {
-    key: 'dmcaUrl',
-    variable: 'VITE_DMCA_URL',
-    fromOrigin: (o) => `${o}/pages/dmca`,
-    form: 'an http(s) URL',
-    check: isHttp,
-  },
-  {
-    key: 'socialProfileUrl',
-    variable: 'VITE_SOCIAL_PROFILE_URL',
-    fromOrigin: (o) => `${o}/pages/social`,
-    form: 'an http(s) URL',
-    check: isHttp,
-  },
-];
-
-interface TextRule {
-  key: keyof Settings;
-  variable: string;
-  fallback: (origin: string) => string | undefined;
-  form: string;
-  pattern: RegExp;
-}
-
-const TEXT_SETTINGS: readonly TextRule[] = [
-  {
-    key: 'shortLinkApiKey',
-    variable: 'VITE_SHORT_LINK_API_KEY',
-    fallback: () => undefined,
-    form: '39 characters of letters, digits, "_" or "-"',
-    pattern: /^[A-Za-z0-9_-]{39}$/,
-  },
-  {
-    key: 'packageId',
-    variable: 'VITE_PACKAGE_ID',
-    fallback: () => 'com.zudodavev.dedidozevi',
-    form: 'a package id such as "com.example.app"',
-    pattern: /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/,
-  },
-  {
-    key: 'interstitialAdUnitId',
-    variable: 'VITE_INTERSTITIAL_AD_UNIT_ID',
-    fallback: () => 'ca-app-pub-0000000000000000/0000000000',
-    form: '"ca-app-pub-" + 16 digits + "/" + 10 digits',
-    pattern: /^ca-app-pub-\d{16}\/\d{10}$/,
-  },
-  {
-    key: 'adTestDeviceId',
-    variable: 'VITE_AD_TEST_DEVICE_ID',
-    fallback: () => '0123456789ABCDEF0123456789ABCDEF',
-    form: '32 upper-case hexadecimal digits',
-    pattern: /^[0-9A-F]{32}$/,
-  },
-  {
-    key: 'connectionTestHost',
-    variable: 'VITE_CONNECTION_TEST_HOST',
-    fallback: (origin) => hostOf(origin),
-    form: 'a host name, optionally with ":port"',
-    pattern:
-      /^(?=[^:]{1,253}(:|$))[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*(:\d{1,5})?$/,
-  },
-];
-
-// With its port: the reference service that answers the lookup may run on any port.
-function hostOf(origin: string): string | undefined {
+function parsesAsUrl(raw: string): URL | undefined {
   try {
-    return new URL(origin).host;
+    return new URL(raw);
   } catch {
     return undefined;
   }
+}
+
+/** A URL setting; unset, it defaults to a place under the serving origin. */
+function urlRule(
+  variable: string,
+  fromOrigin: (origin: string) => string,
+  form: string,
+  check: (url: URL, raw: string) => boolean,
+): Rule<string> {
+  return {
+    variable,
+    url: true,
+    fallback: fromOrigin,
+    form,
+    parse: (raw) => {
+      const url = parsesAsUrl(raw);
+      return url && check(url, raw) ? raw : undefined;
+    },
+  };
+}
+
+/** A text setting that must match `pattern`. */
+function textRule(
+  variable: string,
+  fallback: (origin: string) => string | undefined,
+  form: string,
+  pattern: RegExp,
+  shown?: (raw: string) => string,
+): Rule<string> {
+  return {
+    variable,
+    url: false,
+    fallback,
+    form,
+    parse: (raw) => (pattern.test(raw) ? raw : undefined),
+    shown,
+  };
+}
+
+/** Every setting's rule, by setting: a setting without one does not compile. */
+const RULES = {
+  catalogueBaseUrl: urlRule(
+    'VITE_CATALOGUE_BASE_URL',
+    (o) => o,
+    'an http(s) URL without a trailing "/"',
+    originOnly,
+  ),
+  versionEndpoint: urlRule(
+    'VITE_VERSION_ENDPOINT',
+    (o) => `${o}/myapps/myappversions.php`,
+    'an http(s) URL whose path ends in "/myapps/myappversions.php"',
+    pathEnds('/myapps/myappversions.php'),
+  ),
+  oembedEndpoint: urlRule(
+    'VITE_OEMBED_ENDPOINT',
+    (o) => `${o}/oembed`,
+    'an http(s) URL whose path ends in "/oembed"',
+    pathEnds('/oembed'),
+  ),
+  watchPagePrefix: urlRule(
+    'VITE_WATCH_PAGE_PREFIX',
+    (o) => `${o}/watch?v=`,
+    'an http(s) URL ending in "/watch?v="',
+    (url, raw) => isHttp(url) && raw.endsWith('/watch?v='),
+  ),
+  videoEmbedPrefix: urlRule(
+    'VITE_VIDEO_EMBED_PREFIX',
+    (o) => `${o}/embed/`,
+    'an http(s) URL ending in "/"',
+    (url, raw) => isHttp(url) && raw.endsWith('/'),
+  ),
+  shortLinkApiEndpoint: urlRule(
+    'VITE_SHORT_LINK_API_ENDPOINT',
+    (o) => `${o}/v1/shortLinks`,
+    'an http(s) URL whose path ends in "/v1/shortLinks"',
+    pathEnds('/v1/shortLinks'),
+  ),
+  shortLinkDomainPrefix: urlRule(
+    'VITE_SHORT_LINK_DOMAIN_PREFIX',
+    (o) => o,
+    'an http(s) URL without a trailing "/"',
+    originOnly,
+  ),
+  placeholderImageUrl: urlRule(
+    'VITE_PLACEHOLDER_IMAGE_URL',
+    (o) => `${o}/img/placeholder.svg`,
+    'an http(s) URL',
+    isHttp,
+  ),
+  genreImageHost: urlRule(
+    'VITE_GENRE_IMAGE_HOST',
+    (o) => o,
+    'an http(s) URL without a trailing "/"',
+    originOnly,
+  ),
+  botLink: urlRule(
+    'VITE_BOT_LINK',
+    (o) => `${o}/bot/VedozuzaBot`,
+    'an http(s) URL without a query',
+    (url) => isHttp(url) && url.search === '',
+  ),
+  storeAddress: urlRule(
+    'VITE_STORE_ADDRESS',
+    (o) => o,
+    'an http(s) URL without a trailing "/"',
+    originOnly,
+  ),
+  messagingAppStorePage: urlRule(
+    'VITE_MESSAGING_APP_STORE_PAGE',
+    (o) => `${o}/store/apps/details?id=org.messenger.app`,
+    'an http(s) URL',
+    isHttp,
+  ),
+  privacyPolicyUrl: urlRule(
+    'VITE_PRIVACY_POLICY_URL',
+    (o) => `${o}/pages/privacy`,
+    'an http(s) URL',
+    isHttp,
+  ),
+  dmcaUrl: urlRule('VITE_DMCA_URL', (o) => `${o}/pages/dmca`, 'an http(s) URL', isHttp),
+  socialProfileUrl: urlRule(
+    'VITE_SOCIAL_PROFILE_URL',
+    (o) => `${o}/pages/social`,
+    'an http(s) URL',
+    isHttp,
+  ),
+  shortLinkApiKey: textRule(
+    'VITE_SHORT_LINK_API_KEY',
+    () => undefined,
+    '39 characters of letters, digits, "_" or "-"',
+    /^[A-Za-z0-9_-]{39}$/,
+    // Never echo the key: it is a secret.
+    (raw) => `${String(raw.length)} characters`,
+  ),
+  packageId: textRule(
+    'VITE_PACKAGE_ID',
+    () => 'com.zudodavev.dedidozevi',
+    'a package id such as "com.example.app"',
+    /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/,
+  ),
+  interstitialAdUnitId: textRule(
+    'VITE_INTERSTITIAL_AD_UNIT_ID',
+    () => 'ca-app-pub-0000000000000000/0000000000',
+    '"ca-app-pub-" + 16 digits + "/" + 10 digits',
+    /^ca-app-pub-\d{16}\/\d{10}$/,
+  ),
+  adTestDeviceId: textRule(
+    'VITE_AD_TEST_DEVICE_ID',
+    () => '0123456789ABCDEF0123456789ABCDEF',
+    '32 upper-case hexadecimal digits',
+    /^[0-9A-F]{32}$/,
+  ),
+  connectionTestHost: textRule(
+    'VITE_CONNECTION_TEST_HOST',
+    (origin) => hostOf(origin),
+    'a host name, optionally with ":port"',
+    /^(?=[^:]{1,253}(:|$))[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*(:\d{1,5})?$/,
+  ),
+  buildNumber: {
+    variable: 'VITE_BUILD_NUMBER',
+    url: false,
+    fallback: () => '1',
+    form: 'a positive whole number',
+    parse: (raw) => (/^\d{1,9}$/.test(raw) && Number(raw) >= 1 ? Number(raw) : undefined),
+  },
+} satisfies Rules<Settings>;
+
+// With its port: the reference service that answers the lookup may run on any port.
+function hostOf(origin: string): string | undefined {
+  return parsesAsUrl(origin)?.host;
 }
 
 function text(env: Env, variable: string): string | undefined {
@@ -235,61 +255,44 @@ function text(env: Env, variable: string): string | undefined {
   return trimmed === '' ? undefined : trimmed;
 }
 
+/** Reads each setting by its rule; undefined where the text was unusable. */
+function readAll<T>(rules: Rules<T>, read: <V>(rule: Rule<V>) => V | undefined): Partial<T> {
+  const values: Partial<T> = {};
+  for (const key of Object.keys(rules) as (keyof T)[]) values[key] = read(rules[key]);
+  return values;
+}
+
 /**
  * Reads and checks every setting. Throws one `SettingsError` that lists each bad or missing
  * value with its variable and the expected form.
  */
 export function loadSettings(env: Env, origin: string): Settings {
   const problems: string[] = [];
-  const out: Record<string, string | number> = {};
   const base = origin.replace(/\/+$/, '');
-
-  for (const rule of URL_SETTINGS) {
-    const raw = text(env, rule.variable) ?? rule.fromOrigin(base);
-    let url: URL | undefined;
-    try {
-      url = new URL(raw);
-    } catch {
-      url = undefined;
-    }
-    if (!url || !rule.check(url, raw)) {
-      problems.push(`${rule.variable} must be ${rule.form}, got ${JSON.stringify(raw)}`);
-    }
-    out[rule.key] = raw;
-  }
-
-  for (const rule of TEXT_SETTINGS) {
+  const values = readAll<Settings>(RULES, (rule) => {
     const raw = text(env, rule.variable) ?? rule.fallback(base);
-    if (raw === undefined) {
-      problems.push(`${rule.variable} is not set; it must be ${rule.form}`);
-    } else if (!rule.pattern.test(raw)) {
-      // Never echo the short-link key: it is a secret.
-      const shown =
-        rule.key === 'shortLinkApiKey' ? `${raw.length} characters` : JSON.stringify(raw);
-      problems.push(`${rule.variable} must be ${rule.form}, got ${shown}`);
+    const value = raw === undefined ? undefined : rule.parse(raw);
+    if (value === undefined) {
+      problems.push(
+        raw === undefined
+          ? `${rule.variable} is not set; it must be ${rule.form}`
+          : `${rule.variable} must be ${rule.form}, got ${(rule.shown ?? JSON.stringify)(raw)}`,
+      );
     }
-    out[rule.key] = raw ?? '';
-  }
-
-  const build = text(env, 'VITE_BUILD_NUMBER') ?? '1';
-  if (!/^\d{1,9}$/.test(build) || Number(build) < 1) {
-    problems.push(
-      `VITE_BUILD_NUMBER must be a positive whole number, got ${JSON.stringify(build)}`,
-    );
-  }
-  out.buildNumber = Number(build);
-
+    return value;
+  });
   if (problems.length > 0) {
     throw new SettingsError(`Invalid settings:\n- ${problems.join('\n- ')}`);
   }
-  return out as unknown as Settings;
+  // Every key has a rule and every rule gave a value, or a problem was thrown above.
+  return values as Settings;
 }
 
 /** The URL settings a build without a serving origin (the Android package) must set. */
 export function missingUrlSettings(env: Env): string[] {
-  return URL_SETTINGS.filter((rule) => text(env, rule.variable) === undefined).map(
-    (rule) => rule.variable,
-  );
+  return Object.values<Rule<unknown>>(RULES)
+    .filter((rule) => rule.url && text(env, rule.variable) === undefined)
+    .map((rule) => rule.variable);
 }
 
 let current: Settings | undefined;
