@@ -138,4 +138,31 @@ describe('history sync', () => {
     expect(names()).toEqual(['/']);
     expect(tab.index).toBe(1);
   });
+
+  it('after a leave that could not happen, back closes a page opened next', async () => {
+    const { names, open } = start();
+    await tab.back();
+    expect(tab.index).toBe(0);
+
+    open('/moviepage');
+    expect(tab.index).toBe(2);
+    await tab.back();
+    expect(names()).toEqual(['/']);
+    expect(tab.index).toBe(1);
+  });
+
+  it.each(['pointerdown', 'keydown', 'pageshow'])(
+    'after a leave that could not happen, a %s puts the entry back for the next back press',
+    async (sign) => {
+      const { guard, exit } = start();
+      await tab.back();
+      tab.dispatchEvent(new Event(sign));
+      expect(tab.depths()).toEqual([0, 1]);
+      expect(tab.index).toBe(1);
+
+      await tab.back();
+      expect(guard).toHaveBeenCalledTimes(2);
+      expect(exit).toHaveBeenCalledTimes(2);
+    },
+  );
 });

@@ -18,10 +18,18 @@ function isHistoryMark(value: unknown): value is HistoryMark {
   return typeof mark.vzNav === 'string' && typeof mark.depth === 'number';
 }
 
+// Signs that the page is still in use after a back press that tried to leave it.
+const SIGNS_OF_USE = ['pageshow', 'pointerdown', 'keydown'] as const;
+
 /**
  * Keeps one browser history entry per route above a base entry, so the browser's back button
  * reaches the navigator as a `popstate`. Our own pops walk the history back; while such a walk
  * is on its way every other change waits for it, or entries would be counted twice.
+ *
+ * Leaving the app is a step back past the base entry. When there is nothing before it (a new
+ * tab, an installed web app) that step does nothing, so the page stays; the first sign that it
+ * is still in use (a route change, a tap, a key, the page shown again) takes the history up
+ * again, so back keeps reaching the navigator.
  */
 export function followWithHistory(
   controller: NavigatorController,
@@ -33,10 +41,10 @@ export function followWithHistory(
   let depth = 0;
   let walking = false;
   let handlingBack = false;
-  let stopped = false;
+  let leaving = false;
 
   const sync = () => {
-    if (walking || handlingBack || stopped) return;
+    if (walking || handlingBack || leaving) return;
     const target = controller.depth;
     while (depth < target) {
       depth++;
@@ -48,10 +56,29 @@ export function followWithHistory(
     }
   };
 
+  const stayed = () => {
+    leaving = false;
+    for (const type of SIGNS_OF_USE) host.removeEventListener(type, resume, true);
+  };
+
+  function resume() {
+    if (!leaving) return;
+    stayed();
+    sync();
+  }
+
+  const leave = () => {
+    leaving = true;
+    for (const type of SIGNS_OF_USE) host.addEventListener(type, resume, true);
+    exit();
+  };
+
   const onPopState = (event: Event) => {
     const state: unknown = (event as Partial<PopStateEvent>).state;
     if (!isHistoryMark(state) || state.vzNav !== id) return;
     depth = state.depth;
+    // Back on one of our entries (forward from the base): the app was not left.
+    if (leaving) stayed();
     if (walking) {
       walking = false;
       sync();
@@ -62,15 +89,15 @@ export function followWithHistory(
       return;
     }
     handlingBack = true;
-    void controller
-      .handleBack(() => {
-        stopped = true;
-        exit();
-      })
-      .finally(() => {
-        handlingBack = false;
-        sync();
-      });
+    void controller.handleBack(leave).finally(() => {
+      handlingBack = false;
+      sync();
+    });
+  };
+
+  const onStackChange = () => {
+    resume();
+    sync();
   };
 
   const current: unknown = history.state;
@@ -80,10 +107,11 @@ export function followWithHistory(
     history.replaceState({ vzNav: id, depth: 0 } satisfies HistoryMark, '');
   }
   host.addEventListener('popstate', onPopState);
-  controller.onStackChange = sync;
+  controller.onStackChange = onStackChange;
   sync();
   return () => {
     host.removeEventListener('popstate', onPopState);
-    if (controller.onStackChange === sync) controller.onStackChange = undefined;
+    stayed();
+    if (controller.onStackChange === onStackChange) controller.onStackChange = undefined;
   };
 }
