@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../data/model/api_response';
 import { DEFAULT_MESSAGE_BAR_MS, MessageBarService } from '../toolkit/message_bar';
-import { ApiChecker } from './api_checker';
+import { ApiChecker, ERROR_BAR_COLOR } from './api_checker';
 
 describe('ApiChecker.checkApi', () => {
   it('shows the error text in white on red for the default time', () => {
@@ -10,7 +10,7 @@ describe('ApiChecker.checkApi', () => {
     expect(bars.current).toMatchObject({
       content: 'Unexpected error occured',
       textColor: '#ffffff',
-      backgroundColor: '#f44336',
+      backgroundColor: ERROR_BAR_COLOR,
       durationMs: DEFAULT_MESSAGE_BAR_MS,
       action: undefined,
     });

@@ -1,7 +1,8 @@
 import type { ApiResponse } from '../data/model/api_response';
 import { messageBars, type MessageBarService } from '../toolkit/message_bar';
 
-export const ERROR_BAR_COLOR = '#f44336';
+/** A red dark enough for the bar's white 14-px text (at least 4.5:1). */
+export const ERROR_BAR_COLOR = '#d32f2f';
 export const ERROR_TEXT_COLOR = '#ffffff';
 
 export const ApiChecker = {

@@ -34,6 +34,20 @@ describe('overlapping start-up checks', () => {
     expect(bars.current).toBeUndefined();
   });
 
+  it('an older check that succeeds still delivers true, leaving the flag to the newest', async () => {
+    const { repo, answers } = repoWithManualAnswers();
+    const splash = new SplashProvider(repo);
+    const bars = new MessageBarService();
+    const older = splash.initConfig(bars);
+    const newer = splash.initConfig(bars);
+    answers[1]?.(noConnection);
+    expect(await newer).toBe(false);
+    expect(splash.hasConnection).toBe(false);
+    answers[0]?.(answered);
+    expect(await older).toBe(true);
+    expect(splash.hasConnection).toBe(false);
+  });
+
   it('a newest check failing for lack of a connection clears the flag and shows the bar', async () => {
     const { repo, answers } = repoWithManualAnswers();
     const splash = new SplashProvider(repo);

@@ -21,7 +21,7 @@ export class SplashProvider extends ChangeNotifier {
   /**
    * The start-up check: true when the catalogue service gave any answer. A failure shows its
    * error in a red bar on `bars`. Listeners are notified whatever the outcome. A check that a
-   * newer one has overtaken delivers false and changes nothing.
+   * newer one has overtaken still delivers its outcome, but changes nothing.
    */
   async initConfig(bars: MessageBarService = messageBars): Promise<boolean> {
     const check = ++this.checks;
@@ -31,21 +31,16 @@ export class SplashProvider extends ChangeNotifier {
       this.notifyListeners();
     }
     const response = await this.splashRepo.getConfig();
-    // Checks overlap when the connection comes back during one; only the newest one counts, or
-    // a late failure of an older check could leave the flag false after a newer one succeeded.
-    if (check !== this.checks) return false;
     const success = response.response !== undefined;
+    // Checks overlap when the connection comes back during one; only the newest one sets the
+    // flag, or a late failure of an older check could leave it false after a newer success.
+    if (check !== this.checks) return success;
     if (!success) {
       ApiChecker.checkApi(response, bars);
       if (response.error === NO_CONNECTION_ERROR_TEXT) this.hasConnection = false;
     }
     this.notifyListeners();
     return success;
-  }
-
-  /** Counts the checks started; a check is current while no newer one has started. */
-  get latestCheck(): number {
-    return this.checks;
   }
 
   /**

@@ -13,11 +13,14 @@ export interface MessageBarOptions {
   /** How long the bar stays, in milliseconds; the toolkit's default is 4 seconds. */
   durationMs?: number;
   action?: MessageBarAction;
+  /** Runs once when the bar leaves the screen or the queue, for whatever reason. */
+  onClosed?: () => void;
 }
 
-export interface ShownMessageBar extends Required<Omit<MessageBarOptions, 'action'>> {
+export interface ShownMessageBar extends Required<Omit<MessageBarOptions, 'action' | 'onClosed'>> {
   id: number;
   action: MessageBarAction | undefined;
+  onClosed: (() => void) | undefined;
 }
 
 export const DEFAULT_MESSAGE_BAR_MS = 4000;
@@ -45,6 +48,7 @@ export class MessageBarService {
       textColor: options.textColor ?? '#ffffff',
       durationMs: options.durationMs ?? DEFAULT_MESSAGE_BAR_MS,
       action: options.action,
+      onClosed: options.onClosed,
     };
     this.queue.push(bar);
     if (!this.shown) this.advance();
@@ -57,12 +61,27 @@ export class MessageBarService {
     this.advance();
   }
 
+  /** Hides the bar `id` shows, whether it is on screen or still waiting; others stay. */
+  hide(id: number): void {
+    if (this.shown?.id === id) {
+      this.advance();
+      return;
+    }
+    const bar = this.queue.find((queued) => queued.id === id);
+    if (!bar) return;
+    this.queue = this.queue.filter((queued) => queued !== bar);
+    this.changed();
+    closed(bar);
+  }
+
   /** Drops the bar on screen and every queued one. */
   clear(): void {
+    const gone = this.shown ? [this.shown, ...this.queue] : this.queue;
     this.queue = [];
     this.shown = undefined;
     this.stopTimer();
     this.changed();
+    gone.forEach(closed);
   }
 
   /** Called by the host when the user presses the bar's action. */
@@ -90,6 +109,7 @@ export class MessageBarService {
 
   private advance(): void {
     this.stopTimer();
+    const gone = this.shown;
     this.shown = this.queue.shift();
     const bar = this.shown;
     if (bar) {
@@ -98,6 +118,7 @@ export class MessageBarService {
       }, bar.durationMs);
     }
     this.changed();
+    if (gone) closed(gone);
   }
 
   private stopTimer(): void {
@@ -108,6 +129,10 @@ export class MessageBarService {
   private changed(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function closed(bar: ShownMessageBar): void {
+  bar.onClosed?.();
 }
 
 export const messageBars = new MessageBarService();

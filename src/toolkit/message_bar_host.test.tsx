@@ -75,6 +75,65 @@ describe('MessageBarHost', () => {
     expect(region()).toHaveTextContent('Second');
   });
 
+  it.each([
+    ['on screen', 'Lost', 'Second', 'Third'],
+    ['waiting', 'Second', 'Lost', 'Third'],
+  ])('hides one bar by its id while it is %s, and only that bar', (_where, hidden, now, next) => {
+    const { service } = setUp();
+    const ids = new Map<string, number>();
+    act(() => {
+      for (const text of ['Lost', 'Second', 'Third'])
+        ids.set(text, service.show({ content: text }));
+    });
+
+    act(() => {
+      service.hide(ids.get(hidden) ?? 0);
+    });
+
+    expect(region()).toHaveTextContent(now);
+    act(() => {
+      service.hideCurrent();
+    });
+    expect(region()).toHaveTextContent(next);
+    expect(service.waiting).toBe(0);
+  });
+
+  it.each<[string, (service: MessageBarService, id: number) => void]>([
+    ['its time is up', () => vi.advanceTimersByTime(4000)],
+    ['it is hidden', (service) => service.hideCurrent()],
+    ['it is hidden by id', (service, id) => service.hide(id)],
+    ['its action is pressed', (service, id) => service.pressAction(id)],
+    ['all bars are cleared', (service) => service.clear()],
+  ])('tells once that a bar has closed when %s', (_case, close) => {
+    const { service } = setUp();
+    const onClosed = vi.fn();
+    let id = 0;
+    act(() => {
+      id = service.show({ content: 'Bar', action: { label: 'Dismiss' }, onClosed });
+    });
+    expect(onClosed).not.toHaveBeenCalled();
+    act(() => {
+      close(service, id);
+    });
+    act(() => {
+      service.hide(id);
+      service.clear();
+    });
+    expect(onClosed).toHaveBeenCalledOnce();
+  });
+
+  it('tells that a waiting bar has closed when it is hidden or cleared before its turn', () => {
+    const { service, show } = setUp();
+    show('First');
+    const onClosed = vi.fn();
+    act(() => {
+      service.hide(service.show({ content: 'Waiting', onClosed }));
+      service.show({ content: 'Also waiting', onClosed });
+      service.clear();
+    });
+    expect(onClosed).toHaveBeenCalledTimes(2);
+  });
+
   it('sits above the bottom bar of the page on top, and drops when that page is covered', () => {
     function Shell() {
       useMessageBarInset(56);

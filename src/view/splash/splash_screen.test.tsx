@@ -6,9 +6,12 @@ import { MemoryBoxFileSystem } from '../../box/memory_file_system';
 import { NO_CONNECTION_ERROR_TEXT, SplashRepo } from '../../data/repository/splash_repo';
 import { FAVS_BOX } from '../../data/watchlist_cubit';
 import { UNEXPECTED_ERROR_TEXT } from '../../data/api_error_handler';
+import { ERROR_BAR_COLOR, ERROR_TEXT_COLOR } from '../../helper/api_checker';
 import { setPlatform } from '../../platform';
 import { SplashProvider } from '../../provider/splash_provider';
 import { messageBars } from '../../toolkit/message_bar';
+import { Color } from '../../util/color';
+import { RETRY_BACKGROUND, RETRY_TEXT_COLOR } from '../status/no_internet_or_data_screen';
 import { setUpTestServer, reply, type Answer } from '../../test/http_server';
 import { MOVIES_BOX } from '../home/overview_cache';
 import {
@@ -26,6 +29,7 @@ import {
   CONNECTION_RESTORED_TEXT,
   LOST_COLOR,
   RESTORED_COLOR,
+  retryDelay,
   SplashScreen,
 } from './splash_screen';
 
@@ -63,6 +67,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   messageBars.clear();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -83,6 +88,15 @@ async function settle() {
 
 async function advance(ms: number) {
   await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+/** Waits, in turns of the event loop and not in time, until `condition` holds. */
+async function until(condition: () => boolean) {
+  for (let turn = 0; turn < 2000 && !condition(); turn++) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  expect(condition()).toBe(true);
+  await settle();
 }
 
 const splashIcon = () => screen.queryByRole('img', { name: 'Vedozuza Vodiza' });
@@ -147,7 +161,7 @@ describe('the start-up check', () => {
     await checkAnswered();
 
     expect(barText()).toBe(UNEXPECTED_ERROR_TEXT);
-    expect(messageBars.current?.backgroundColor).toBe('#f44336');
+    expect(messageBars.current?.backgroundColor).toBe(ERROR_BAR_COLOR);
     expect(screen.getByText(UNEXPECTED_ERROR_TEXT)).toBeVisible();
     await advance(10_000);
     expect(splashIcon()).toBeVisible();
@@ -186,6 +200,25 @@ describe('the start-up check', () => {
     await checkAnswered();
     await advance(1000);
     await settle();
+    expect(screen.getByText('home shell')).toBeVisible();
+  });
+
+  it('leaves one second after the first success though a newer check never answers', async () => {
+    // The first check is answered; the one a connection blip starts hangs for good.
+    server.on('GET', CHECK_PATH, (_request, response) => {
+      if (server.requests.length === 1) response.end('ok');
+    });
+    showSplash();
+    await checkAnswered();
+    act(() => {
+      services.connectivity.emit('none');
+      services.connectivity.emit('wifi');
+    });
+    await checkAnswered(2);
+
+    await advance(1000);
+    await settle();
+
     expect(screen.getByText('home shell')).toBeVisible();
   });
 
@@ -301,6 +334,176 @@ describe('connectivity events on the splash', () => {
     expect(services.connectivity.listeners.size).toBe(0);
     await advance(2000);
     expect(homeMounts.count).toBe(0);
+  });
+});
+
+describe("a connection lost in the splash's last second", () => {
+  it('its red bar, and only that bar, goes when the connection returns on the home shell', async () => {
+    server.on('GET', CHECK_PATH, reply({ status: 200 }));
+    showSplash();
+    await checkAnswered();
+    act(() => {
+      services.connectivity.emit('none');
+    });
+    await advance(1000);
+    await settle();
+    expect(screen.getByText('home shell')).toBeVisible();
+    act(() => {
+      messageBars.show({ content: 'Press again to exit' });
+    });
+    expect(barText()).not.toBe('Press again to exit');
+
+    act(() => {
+      services.connectivity.emit('wifi');
+    });
+
+    expect(screen.queryByText(CONNECTION_LOST_TEXT)).toBeNull();
+    expect(barText()).toBe('Press again to exit');
+    // Nothing listens once the bar has gone.
+    expect(services.connectivity.listeners.size).toBe(0);
+  });
+
+  it('a bar still waiting behind another goes too, and the later bars keep their turn', async () => {
+    server.on('GET', CHECK_PATH, reply({ status: 200 }));
+    showSplash();
+    await checkAnswered();
+    act(() => {
+      messageBars.show({ content: 'first' });
+      services.connectivity.emit('none');
+      messageBars.show({ content: 'last' });
+    });
+    await advance(1000);
+    await settle();
+
+    act(() => {
+      services.connectivity.emit('mobile');
+    });
+    expect(barText()).toBe('first');
+    await advance(4000);
+    expect(barText()).toBe('last');
+  });
+});
+
+describe('retrying a check that failed while the device is online', () => {
+  it.each([
+    [0, 2000],
+    [1, 4000],
+    [2, 8000],
+    [3, 16_000],
+    [4, 30_000],
+    [9, 30_000],
+  ])('retry %i waits %i ms', (attempt, ms) => {
+    expect(retryDelay(attempt)).toBe(ms);
+  });
+
+  const errorBars = (show: { mock: { calls: [{ content: unknown }][] } }) =>
+    show.mock.calls.filter(([bar]) => bar.content === UNEXPECTED_ERROR_TEXT).length;
+
+  it('backs off from 2 s to 30 s, shows the red bar each time, and goes home once the service answers', async () => {
+    server.on('GET', CHECK_PATH, dropConnection);
+    const show = vi.spyOn(messageBars, 'show');
+    showSplash();
+    await checkAnswered();
+    await until(() => errorBars(show) === 1);
+
+    const waits = [2000, 4000, 8000, 16_000, 30_000, 30_000];
+    for (const [index, wait] of waits.entries()) {
+      await advance(wait - 1);
+      expect(server.requests).toHaveLength(index + 1);
+      await advance(1);
+      await checkAnswered(index + 2);
+      await until(() => errorBars(show) === index + 2);
+    }
+    expect(splashIcon()).toBeVisible();
+
+    server.reset();
+    server.on('GET', CHECK_PATH, reply({ status: 503 }));
+    await advance(30_000);
+    await checkAnswered(1);
+    await advance(1000);
+    await settle();
+    expect(screen.getByText('home shell')).toBeVisible();
+  });
+
+  it('a restored connection takes over the waiting retry instead of starting a second chain', async () => {
+    // The second request is held until the test drops it, so it is still on its way when
+    // the connection comes back.
+    let held: (() => void) | undefined;
+    server.on('GET', CHECK_PATH, (_request, response) => {
+      if (server.requests.length === 2) held = () => response.socket?.destroy();
+      else response.socket?.destroy();
+    });
+    const show = vi.spyOn(messageBars, 'show');
+    const checks = vi.spyOn(holders.splash, 'initConfig');
+    showSplash();
+    await checkAnswered();
+    await until(() => errorBars(show) === 1);
+    await advance(2000);
+    await checkAnswered(2);
+
+    act(() => {
+      services.connectivity.emit('wifi');
+    });
+    await checkAnswered(3);
+    await until(() => errorBars(show) === 2);
+    held?.();
+    // The overtaken check fails quietly.
+    expect(await act(() => checks.mock.results[1]?.value)).toBe(false);
+    await settle();
+    expect(errorBars(show)).toBe(2);
+
+    // One chain, restarted at 2 s by the restored connection.
+    await advance(1999);
+    expect(server.requests).toHaveLength(3);
+    await advance(1);
+    await checkAnswered(4);
+    await until(() => errorBars(show) === 3);
+    await advance(3999);
+    expect(server.requests).toHaveLength(4);
+    await advance(1);
+    await checkAnswered(5);
+  });
+
+  it.each([
+    ['the page goes', 'unmount'],
+    ['the device reports no connection', 'offline event'],
+    ['the check failed for lack of a connection', 'offline check'],
+  ] as const)('stops when %s', async (_case, how) => {
+    server.on('GET', CHECK_PATH, dropConnection);
+    if (how === 'offline check') services.connectivity.current = 'none';
+    const show = vi.spyOn(messageBars, 'show');
+    const view = showSplash();
+    await checkAnswered();
+    await until(() => show.mock.calls.length === 1);
+
+    if (how === 'unmount') view.unmount();
+    if (how === 'offline event') {
+      act(() => {
+        services.connectivity.emit('none');
+      });
+    }
+    await advance(120_000);
+    await settle();
+
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('colours of the start-up pages', () => {
+  function contrast(foreground: string, background: string): number {
+    const luminance = (hex: string) =>
+      new Color(0xff000000 | parseInt(hex.slice(1), 16)).computeLuminance();
+    const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
+    return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+  }
+
+  it.each([
+    ['the error bar', ERROR_TEXT_COLOR, ERROR_BAR_COLOR, 4.5],
+    ['the lost-connection bar', ERROR_TEXT_COLOR, LOST_COLOR, 4.5],
+    ['the restored-connection bar', ERROR_TEXT_COLOR, RESTORED_COLOR, 4.5],
+    ['Retry at 32 px', RETRY_TEXT_COLOR, RETRY_BACKGROUND, 3],
+  ])('%s reaches a contrast of %s on %s of at least %f', (_what, text, background, least) => {
+    expect(contrast(text, background)).toBeGreaterThanOrEqual(least);
   });
 });
 

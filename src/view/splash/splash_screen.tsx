@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { platform, type Connectivity } from '../../platform';
+import { platform, type Connectivity, type ConnectivityService } from '../../platform';
 import { debugLog } from '../../platform/debug_log';
 import { AdmobProvider } from '../../provider/admob_provider';
 import { SplashProvider } from '../../provider/splash_provider';
@@ -21,8 +21,17 @@ export const CONNECTION_LOST_MS = 6000 * 1000;
 export const CONNECTION_RESTORED_MS = 3000;
 /** How soon the splash tries again to load the home shell's code after that failed. */
 const HOME_RETRY_MS = 3000;
-export const LOST_COLOR = '#f44336';
-export const RESTORED_COLOR = '#4caf50';
+/** Dark enough shades of red and green for white 14-px text (at least 4.5:1). */
+export const LOST_COLOR = '#d32f2f';
+export const RESTORED_COLOR = '#2e7d32';
+/** A failed check while the device is online is tried again after 2 s, 4 s, ... up to 30 s. */
+export const FIRST_RETRY_MS = 2000;
+export const LONGEST_RETRY_MS = 30_000;
+
+/** The wait before the check's retry number `attempt`, counted from 0. */
+export function retryDelay(attempt: number): number {
+  return Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, attempt), LONGEST_RETRY_MS);
+}
 
 /** What `_route` needs from the page it runs for. */
 export interface SplashRouteContext {
@@ -31,8 +40,8 @@ export interface SplashRouteContext {
   bars?: MessageBarService;
   /** Whether the page is still on screen. */
   isActive(): boolean;
-  /** Runs `callback` after `ms`, unless the page goes first. */
-  startTimer(ms: number, callback: () => void): void;
+  /** Runs `callback` after `ms`, unless the page goes first; returns a cancel function. */
+  startTimer(ms: number, callback: () => void): () => void;
   /** Replaces the splash by a new home shell. */
   leave(): void;
   /** Runs once the boxes are open, while the splash still waits. */
@@ -42,48 +51,86 @@ export interface SplashRouteContext {
 /**
  * The start-up check and, on success, the way out: the boxes start opening and the first ad
  * starts loading at once; the home shell follows after a second, once both boxes are open.
+ * Delivers the check's outcome.
  */
-export async function _route(context: SplashRouteContext): Promise<void> {
+export async function _route(context: SplashRouteContext): Promise<boolean> {
   const { splash, admob } = context;
   const success = await splash.initConfig(context.bars);
-  if (!success || !context.isActive()) return;
-  const check = splash.latestCheck;
+  if (!success || !context.isActive()) return success;
   const boxesOpen = splash.initSharedPrefData();
   void boxesOpen.then(() => context.isActive() && context.boxesReady?.());
   admob.createInterad().catch((error: unknown) => {
     debugLog('splash: the first ad load failed', error);
   });
+  // The first successful check leaves, whatever a newer one (which may never answer) says.
   context.startTimer(SPLASH_DELAY_MS, () => {
     void boxesOpen.then(() => {
-      // A newer check that started meanwhile decides instead (it may have failed).
-      if (context.isActive() && splash.latestCheck === check) context.leave();
+      if (context.isActive()) context.leave();
     });
   });
+  return true;
+}
+
+/**
+ * Shows the lost-connection bar, and hides that bar alone as soon as the device reports a
+ * connection again: by then the splash may have given way to the home shell, where a bar left
+ * for its 6000 seconds would hold back every later one.
+ */
+export function showConnectionLostBar(
+  bars: MessageBarService = messageBars,
+  connectivity: ConnectivityService = platform().connectivity,
+): number {
+  let closed = false;
+  let stopWatching: (() => void) | undefined;
+  const id = bars.show({
+    content: <span className={styles.barText}>{CONNECTION_LOST_TEXT}</span>,
+    backgroundColor: LOST_COLOR,
+    durationMs: CONNECTION_LOST_MS,
+    onClosed: () => {
+      closed = true;
+      stopWatching?.();
+    },
+  });
+  const stop = connectivity.onChange((now) => {
+    if (now !== 'none') bars.hide(id);
+  });
+  // The subscription may already have reported a connection and closed the bar.
+  if (closed) stop();
+  else stopWatching = stop;
+  return id;
 }
 
 /**
  * A connectivity change after the first event: a bar tells the user, and a restored
  * connection runs the check again. A connection of a kind the platform cannot name (ethernet,
- * VPN) is still a connection. Once connected, the bars about the lost connection go, also
- * one still waiting behind the bar on screen, or it would stay for its 6000 seconds.
+ * VPN) is still a connection. Once connected, every bar on the splash goes: they all tell of
+ * the lost connection or of checks that failed for it.
  */
 export function connectivityChanged(
   connectivity: Connectivity,
   rerun: () => void,
   bars: MessageBarService = messageBars,
+  service: ConnectivityService = platform().connectivity,
 ): void {
-  const connected = connectivity !== 'none';
-  if (connected) bars.clear();
+  if (connectivity === 'none') {
+    showConnectionLostBar(bars, service);
+    return;
+  }
+  bars.clear();
   bars.show({
-    content: (
-      <span className={styles.barText}>
-        {connected ? CONNECTION_RESTORED_TEXT : CONNECTION_LOST_TEXT}
-      </span>
-    ),
-    backgroundColor: connected ? RESTORED_COLOR : LOST_COLOR,
-    durationMs: connected ? CONNECTION_RESTORED_MS : CONNECTION_LOST_MS,
+    content: <span className={styles.barText}>{CONNECTION_RESTORED_TEXT}</span>,
+    backgroundColor: RESTORED_COLOR,
+    durationMs: CONNECTION_RESTORED_MS,
   });
-  if (connected) rerun();
+  rerun();
+}
+
+/** The retry chain of one splash page: at most one retry is ever waiting. */
+interface RetryChain {
+  /** Counts the runs of the check; only the newest run's failure schedules a retry. */
+  runs: number;
+  failures: number;
+  cancel: (() => void) | undefined;
 }
 
 /** The first page: checks the catalogue service, opens the boxes, then leaves for home. */
@@ -95,6 +142,7 @@ export function SplashScreen() {
   const started = useRef(false);
   const left = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const chain = useRef<RetryChain>({ runs: 0, failures: 0, cancel: undefined });
 
   // Before the first paint, so a splash opened again by Retry shows its icon at once.
   useLayoutEffect(() => {
@@ -110,6 +158,10 @@ export function SplashScreen() {
           callback();
         }, ms);
         pending.add(timer);
+        return () => {
+          clearTimeout(timer);
+          pending.delete(timer);
+        };
       },
       // The home catalogue can load during the splash's second instead of after it.
       boxesReady: () => {
@@ -127,14 +179,41 @@ export function SplashScreen() {
             debugLog('splash: cannot leave for the home shell', error);
             // Its code did not load (say, offline before it was cached): try again shortly
             // rather than leaving the splash up for good.
-            context.startTimer(HOME_RETRY_MS, context.leave);
+            context.startTimer(HOME_RETRY_MS, () => {
+              context.leave();
+            });
           });
       },
     };
-    const run = () => {
-      _route(context).catch((error: unknown) => {
-        debugLog('splash: the start-up check failed', error);
-      });
+    // The service may be down while the device is online, and then no connectivity event
+    // comes to try again: the page retries by itself, ever less often, while it is up. A
+    // failure for lack of a connection waits for the device to report one instead.
+    const stopRetrying = () => {
+      const retries = chain.current;
+      // A check still on its way is now older than the newest run and schedules nothing.
+      retries.runs++;
+      retries.cancel?.();
+      retries.cancel = undefined;
+    };
+    const run = (restored: boolean) => {
+      stopRetrying();
+      const retries = chain.current;
+      const current = retries.runs;
+      if (restored) retries.failures = 0;
+      _route(context).then(
+        (success) => {
+          if (success || current !== retries.runs || !active.current || !splash.hasConnection) {
+            return;
+          }
+          retries.cancel = context.startTimer(retryDelay(retries.failures++), () => {
+            retries.cancel = undefined;
+            run(false);
+          });
+        },
+        (error: unknown) => {
+          debugLog('splash: the start-up check failed', error);
+        },
+      );
     };
     // The service delivers the current connectivity first; only changes after it count.
     let firstEvent = true;
@@ -143,12 +222,16 @@ export function SplashScreen() {
         firstEvent = false;
         return;
       }
-      connectivityChanged(connectivity, run);
+      // Offline, only the event of a restored connection checks again.
+      if (connectivity === 'none') stopRetrying();
+      connectivityChanged(connectivity, () => {
+        run(true);
+      });
     });
     // A development remount of the same page must not check twice.
     if (!started.current) {
       started.current = true;
-      run();
+      run(false);
       loadHomePage().catch(() => undefined);
     }
     return () => {

@@ -4,7 +4,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform, type Connectivity } from '../../platform';
 import { AppFrame, makeCardHolders } from '../gallery/app_frame';
 import { fakePlatform, type FakePlatform } from '../gallery/fake_platform';
-import { NoInternetOrDataScreen } from './no_internet_or_data_screen';
+import {
+  NoInternetOrDataScreen,
+  RETRY_BACKGROUND,
+  RETRY_TEXT_COLOR,
+} from './no_internet_or_data_screen';
 
 let services: FakePlatform;
 
@@ -64,5 +68,10 @@ describe('NoInternetOrDataScreen retry', () => {
       '/assets/images/opps_internet.png',
     );
     expect(screen.getByRole('heading', { name: 'Oops!' })).toBeVisible();
+    // The shades whose contrast the splash's colour test checks.
+    expect(screen.getByRole('button', { name: 'Retry' })).toHaveStyle({
+      color: RETRY_TEXT_COLOR,
+      background: RETRY_BACKGROUND,
+    });
   });
 });

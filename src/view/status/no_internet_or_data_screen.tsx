@@ -2,8 +2,12 @@ import { useRef, type ReactElement } from 'react';
 import { platform } from '../../platform';
 import { debugLog } from '../../platform/debug_log';
 import { useNavigator, type NavigatorApi } from '../../toolkit/navigator';
-import { accentColor, Colors } from '../../util/color';
+import { Colors } from '../../util/color';
 import styles from './status.module.css';
+
+/** A darker shade of the cyan accent: the plain accent on yellow is too faint to read (1.9:1). */
+export const RETRY_TEXT_COLOR = '#00838f';
+export const RETRY_BACKGROUND = Colors.yellow;
 
 export interface NoInternetOrDataScreenProps {
   /** The page opened again once a retry finds a connection. */
@@ -59,7 +63,7 @@ export function NoInternetOrDataScreen({ child }: NoInternetOrDataScreenProps) {
         type="button"
         className={styles.retry}
         onClick={onRetry}
-        style={{ background: Colors.yellow, color: accentColor, fontSize: 32 }}
+        style={{ background: RETRY_BACKGROUND, color: RETRY_TEXT_COLOR, fontSize: 32 }}
       >
         Retry
       </button>
