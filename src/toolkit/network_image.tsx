@@ -1,5 +1,7 @@
 import { mdiAlertCircle } from '@mdi/js';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { platform, type Connectivity, type ConnectivityService } from '../platform';
+import { debugLog } from '../platform/debug_log';
 import { Icon } from './icons';
 import { ThreeDotsLoader } from './loaders';
 import styles from './network_image.module.css';
@@ -38,9 +40,70 @@ export interface NetworkImageProps {
 
 type LoadStatus = 'loading' | 'loaded' | 'error';
 
+const reconnectListeners = new Set<() => void>();
+let watched: ConnectivityService | undefined;
+let stopWatching: (() => void) | undefined;
+let lastConnectivity: Connectivity | undefined;
+
+/**
+ * Runs `listener` each time the device goes from no connection to a connection. Every failed
+ * image shares one subscription to the platform's connectivity, kept for the run.
+ */
+function onReconnect(listener: () => void): () => void {
+  watchConnectivity();
+  reconnectListeners.add(listener);
+  return () => {
+    reconnectListeners.delete(listener);
+  };
+}
+
+function watchConnectivity(): void {
+  let service: ConnectivityService;
+  try {
+    service = platform().connectivity;
+  } catch (error) {
+    debugLog(
+      'network image: no connectivity service, so failed images retry only when seen again',
+      error,
+    );
+    return;
+  }
+  if (service === watched) return;
+  stopWatching?.();
+  watched = service;
+  lastConnectivity = undefined;
+  stopWatching = service.onChange((now) => {
+    const reconnected = lastConnectivity === 'none' && now !== 'none';
+    lastConnectivity = now;
+    if (reconnected) for (const listener of [...reconnectListeners]) listener();
+  });
+}
+
+/** Runs `listener` each time `element` comes back into view after it was out of it. */
+function onSeenAgain(element: Element, listener: () => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => undefined;
+  let outOfView = false;
+  const observer = new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      if (!entry.isIntersecting) {
+        outOfView = true;
+      } else if (outOfView) {
+        outOfView = false;
+        listener();
+      }
+    }
+  });
+  observer.observe(element);
+  return () => {
+    observer.disconnect();
+  };
+}
+
 /**
  * An image from the network in a box of fixed size, so nothing moves when it arrives. Loads
- * lazily; the service worker keeps images on disk.
+ * lazily; the service worker keeps images on disk. A failed image tries again when the
+ * connection comes back and when it scrolls into view again, so posters that failed offline
+ * do not stay broken.
  */
 export function NetworkImage({
   src,
@@ -58,12 +121,35 @@ export function NetworkImage({
   style,
 }: NetworkImageProps) {
   const url = loadableImageUrl(src);
-  // Keyed by URL, so a new address starts out loading without an extra render.
-  const [result, setResult] = useState<{ url: string; status: LoadStatus }>();
-  const status: LoadStatus = !url ? 'error' : result?.url === url ? result.status : 'loading';
+  const [attempt, setAttempt] = useState(0);
+  // Keyed by URL and attempt, so a new address or a retry starts out loading without an
+  // extra render.
+  const [result, setResult] = useState<{ url: string; attempt: number; status: LoadStatus }>();
+  const status: LoadStatus = !url
+    ? 'error'
+    : result?.url === url && result.attempt === attempt
+      ? result.status
+      : 'loading';
+  const box = useRef<HTMLSpanElement>(null);
+  const canRetry = status === 'error' && url !== undefined;
+
+  useEffect(() => {
+    const element = box.current;
+    if (!canRetry || !element) return;
+    const retry = () => {
+      setAttempt((count) => count + 1);
+    };
+    const stopReconnect = onReconnect(retry);
+    const stopSighting = onSeenAgain(element, retry);
+    return () => {
+      stopReconnect();
+      stopSighting();
+    };
+  }, [canRetry]);
 
   return (
     <span
+      ref={box}
       className={className ? `${styles.box} ${className}` : styles.box}
       style={{ width, height, borderRadius, background, ...style }}
       data-state={status}
@@ -73,6 +159,7 @@ export function NetworkImage({
       )}
       {url && status !== 'error' && (
         <img
+          key={attempt}
           className={styles.fill}
           style={{ objectFit: fit, opacity: status === 'loaded' ? 1 : 0 }}
           src={url}
@@ -80,10 +167,10 @@ export function NetworkImage({
           loading="lazy"
           decoding="async"
           onLoad={() => {
-            setResult({ url, status: 'loaded' });
+            setResult({ url, attempt, status: 'loaded' });
           }}
           onError={() => {
-            setResult({ url, status: 'error' });
+            setResult({ url, attempt, status: 'error' });
           }}
         />
       )}
