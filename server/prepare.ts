@@ -49,6 +49,9 @@ export function ensureDatabase(path: string, seedIfMissing: boolean): void {
   } else if (!seedIfMissing) {
     throw new Error(`The database ${path} does not exist (run npm run seed, or drop --no-seed)`);
   }
+  console.log(
+    `Generating the reference catalogue (${String(DEFAULT_SEED.movies)} movies, ${String(DEFAULT_SEED.series)} series) into ${path}...`,
+  );
   const made = seedFile(path, DEFAULT_SEED);
   console.log(
     `Generated ${String(made.movies)} movies and ${String(made.series)} series (${String(made.episodes)} episodes) in ${(made.ms / 1000).toFixed(1)} s: ${path}`,

@@ -22,7 +22,11 @@ async function main(): Promise<void> {
   const env = readServiceEnv();
   const distDir = resolve(process.env.STATIC_ROOT?.trim() || resolve(PROJECT_DIR, 'dist'));
 
-  if (!args.has('--no-build') && buildIsStale(PROJECT_DIR, distDir)) buildApp(distDir);
+  if (!args.has('--no-build') && buildIsStale(PROJECT_DIR, distDir)) {
+    const started = performance.now();
+    buildApp(distDir);
+    console.log(`Built the app in ${((performance.now() - started) / 1000).toFixed(1)} s.`);
+  }
   ensureDatabase(env.dbPath, !args.has('--no-seed'));
 
   const app = await buildServer({
