@@ -6,7 +6,10 @@ import {
   type SequenceOutcome,
   writeOneByOne,
 } from './file_system';
+import { compactionDue, copyLiveFrames } from './compaction';
+import { link, unlink } from './box_object';
 import { KeyTable } from './key_table';
+import { type ChangeJob, WriteQueue } from './write_queue';
 import {
   DELETED,
   encodeFrame,
@@ -18,10 +21,6 @@ import {
 
 /** The box-file extension; the compaction file adds a "c" to it. */
 export const BOX_EXTENSION = '.box';
-/** The buffer through which compaction copies frames. */
-export const COMPACTION_BUFFER = 64000;
-const COMPACTION_MIN_OBSOLETE = 60;
-const COMPACTION_RATIO = 0.15;
 const MAX_INT_KEY = 0xffffffff;
 
 export function boxFileNames(lowerName: string): {
@@ -53,24 +52,6 @@ interface Entry {
   valueEnd: number;
 }
 
-type Job =
-  | {
-      kind: 'change';
-      change: PendingChange;
-      bytes: Uint8Array;
-      resolve: () => void;
-      reject: (error: unknown) => void;
-    }
-  | {
-      kind: 'task';
-      run: () => Promise<void>;
-      resolve: () => void;
-      reject: (error: unknown) => void;
-    };
-
-/** Changes started together go to the file in one call, up to this many bytes. */
-const MAX_BATCH_BYTES = 1 << 20;
-
 /** A started write: what it changed in memory, so that a failure can be undone. */
 interface PendingChange {
   key: BoxKey;
@@ -80,36 +61,6 @@ interface PendingChange {
   counted: boolean;
   /** Settles when the write lands or fails. */
   done: Promise<void>;
-}
-
-const links = new WeakMap<BoxObject, { box: Box<unknown>; key: BoxKey }>();
-
-/** A record stored in a box that knows its box and key once it has been put there. */
-export class BoxObject {
-  get box(): Box<unknown> | undefined {
-    return links.get(this)?.box;
-  }
-
-  get key(): BoxKey | undefined {
-    return links.get(this)?.key;
-  }
-
-  get isInBox(): boolean {
-    return links.has(this);
-  }
-
-  /** Deletes this record from its box; nothing happens when it is in none. */
-  delete(): Promise<void> {
-    const link = links.get(this);
-    return link ? link.box.delete(link.key) : Promise.resolve();
-  }
-
-  /** Writes this record again under its key. */
-  save(): Promise<void> {
-    const link = links.get(this);
-    if (!link) return Promise.reject(new Error('This record is not stored in a box.'));
-    return link.box.put(link.key, this);
-  }
 }
 
 /**
@@ -122,8 +73,7 @@ export class Box<V = unknown> {
   private sortedKeys: BoxKey[] | null = null;
   private readonly pending: PendingChange[] = [];
   private readonly writer: BinaryWriter;
-  private readonly jobs: Job[] = [];
-  private draining = false;
+  private readonly queue = new WriteQueue<PendingChange>((batch) => this.writeBatch(batch));
   private source: BinaryReader | null = null;
   private writeOffset = 0;
   private obsolete = 0;
@@ -298,7 +248,7 @@ export class Box<V = unknown> {
     } catch (error) {
       return Promise.reject(error as Error);
     }
-    return this.schedule(() => this.runCompaction());
+    return this.queue.task(() => this.runCompaction());
   }
 
   /** Waits for the started writes, then releases the files. Later writes fail. */
@@ -312,7 +262,7 @@ export class Box<V = unknown> {
   }
 
   private async finishClose(): Promise<void> {
-    await this.schedule(() => Promise.resolve());
+    await this.queue.task(() => Promise.resolve());
     try {
       if (!this.broken) await this.file.flush();
     } finally {
@@ -329,52 +279,8 @@ export class Box<V = unknown> {
     if (this.broken) throw this.broken;
   }
 
-  /** Runs `run` after every change and task queued before it. */
-  private schedule(run: () => Promise<void>): Promise<void> {
-    return new Promise((resolve, reject) => {
-      this.enqueue({ kind: 'task', run, resolve, reject });
-    });
-  }
-
-  private enqueue(job: Job): void {
-    this.jobs.push(job);
-    if (!this.draining) {
-      this.draining = true;
-      // Started on the next microtask, so that changes started together share one write.
-      void Promise.resolve().then(() => this.drain());
-    }
-  }
-
-  private async drain(): Promise<void> {
-    for (;;) {
-      const head = this.jobs[0];
-      if (!head) break;
-      if (head.kind === 'task') {
-        this.jobs.shift();
-        try {
-          await head.run();
-          head.resolve();
-        } catch (error) {
-          head.reject(error);
-        }
-        continue;
-      }
-      const batch: Extract<Job, { kind: 'change' }>[] = [];
-      let size = 0;
-      for (const job of this.jobs) {
-        if (job.kind !== 'change') break;
-        if (batch.length > 0 && size + job.bytes.length > MAX_BATCH_BYTES) break;
-        batch.push(job);
-        size += job.bytes.length;
-      }
-      this.jobs.splice(0, batch.length);
-      await this.writeBatch(batch);
-    }
-    this.draining = false;
-  }
-
   /** Writes the frames of a batch of changes in order; the first that fails is undone. */
-  private async writeBatch(batch: Extract<Job, { kind: 'change' }>[]): Promise<void> {
+  private async writeBatch(batch: ChangeJob<PendingChange>[]): Promise<void> {
     const start = this.writeOffset;
     const chunks = batch.map((job) => job.bytes);
     let outcome: SequenceOutcome;
@@ -404,7 +310,7 @@ export class Box<V = unknown> {
     this.pending.splice(this.pending.indexOf(failed.change), 1);
     failed.reject(outcome.error ?? new Error('The write failed.'));
     // The changes after the failed one were not tried: they go first in the next batch.
-    this.jobs.unshift(...batch.slice(outcome.written + 1));
+    this.queue.requeue(batch.slice(outcome.written + 1));
   }
 
   private change(key: BoxKey, entry: Entry | null, bytes: Uint8Array): Promise<void> {
@@ -421,14 +327,10 @@ export class Box<V = unknown> {
     }
     const counted = previous !== null;
     if (counted) this.obsolete++;
-    let settle!: { resolve: () => void; reject: (error: unknown) => void };
-    const done = new Promise<void>((resolve, reject) => {
-      settle = { resolve, reject };
-    });
-    const change: PendingChange = { key, entry, previous, counted, done };
+    const change: PendingChange = { key, entry, previous, counted, done: Promise.resolve() };
     this.pending.push(change);
-    this.enqueue({ kind: 'change', change, bytes, ...settle });
-    return done;
+    change.done = this.queue.change(change, bytes);
+    return change.done;
   }
 
   /** Undoes a change whose write failed, as if it had never been made. */
@@ -457,12 +359,13 @@ export class Box<V = unknown> {
 
   private compactIfDue(): void {
     if (this.compactionQueued || this.closed || this.broken) return;
-    if (this.obsolete <= COMPACTION_MIN_OBSOLETE) return;
-    if (this.obsolete <= COMPACTION_RATIO * this.entries.size) return;
+    if (!compactionDue(this.obsolete, this.entries.size)) return;
     this.compactionQueued = true;
-    this.schedule(() => this.runCompaction()).catch((error: unknown) => {
-      this.env.log(`Compacting box "${this.name}" failed: ${String(error)}`);
-    });
+    this.queue
+      .task(() => this.runCompaction())
+      .catch((error: unknown) => {
+        this.env.log(`Compacting box "${this.name}" failed: ${String(error)}`);
+      });
   }
 
   /** The entries as the file holds them, before the changes still waiting in the queue. */
@@ -487,44 +390,7 @@ export class Box<V = unknown> {
     const fs = this.env.fs;
     const names = boxFileNames(this.name);
     const live = [...this.entriesInFile().values()].sort((a, b) => a.offset - b.offset);
-    const newOffsets = new Map<Entry, number>();
-
-    await fs.remove(names.compaction);
-    const out = await fs.open(names.compaction, { create: true });
-    let written = 0;
-    try {
-      const source = new WindowReader(this.file, COMPACTION_BUFFER);
-      const buffer = new Uint8Array(COMPACTION_BUFFER);
-      let used = 0;
-      for (const entry of live) {
-        const frame = await source.read(entry.offset, entry.length);
-        const stored = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
-        if (frame.length !== entry.length || stored.getUint32(0, true) !== entry.length) {
-          throw new Error(`The frame at offset ${entry.offset} could not be read completely.`);
-        }
-        if (used + frame.length > buffer.length) {
-          await out.write(written, buffer.subarray(0, used));
-          written += used;
-          used = 0;
-        }
-        newOffsets.set(entry, written + used);
-        if (frame.length > buffer.length) {
-          await out.write(written, frame);
-          written += frame.length;
-        } else {
-          buffer.set(frame, used);
-          used += frame.length;
-        }
-      }
-      if (used > 0) await out.write(written, buffer.subarray(0, used));
-      written += used;
-      await out.flush();
-    } catch (error) {
-      await out.close().catch(() => undefined);
-      await fs.remove(names.compaction).catch(() => undefined);
-      throw error;
-    }
-    await out.close();
+    const { written, offsets } = await copyLiveFrames(fs, this.file, names.compaction, live);
 
     await this.file.close();
     try {
@@ -535,7 +401,7 @@ export class Box<V = unknown> {
       throw error;
     }
     await this.reopen(names.box);
-    for (const [entry, offset] of newOffsets) entry.offset = offset;
+    live.forEach((entry, i) => (entry.offset = offsets[i] as number));
     this.writeOffset = written;
     // What still waits in the queue will make obsolete frames of the compacted file.
     this.obsolete = this.pending.filter((c) => c.counted).length;
@@ -551,34 +417,4 @@ export class Box<V = unknown> {
       throw this.broken;
     }
   }
-}
-
-/** Serves reads in ascending order from a window of the file. */
-class WindowReader {
-  private window: Uint8Array = new Uint8Array(0);
-  private start = 0;
-
-  constructor(
-    private readonly file: BoxFile,
-    private readonly size: number,
-  ) {}
-
-  async read(offset: number, length: number): Promise<Uint8Array> {
-    if (offset < this.start || offset + length > this.start + this.window.length) {
-      this.window = await this.file.read(offset, Math.max(this.size, length));
-      this.start = offset;
-    }
-    const from = offset - this.start;
-    return this.window.subarray(from, Math.min(from + length, this.window.length));
-  }
-}
-
-function link(value: unknown, box: Box<unknown>, key: BoxKey): void {
-  if (value instanceof BoxObject) links.set(value, { box, key });
-}
-
-function unlink(value: unknown, box: Box<unknown>, key: BoxKey): void {
-  if (!(value instanceof BoxObject)) return;
-  const current = links.get(value);
-  if (current?.box === box && current.key === key) links.delete(value);
 }

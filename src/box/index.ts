@@ -1,6 +1,7 @@
 import { BoxStore } from './store';
 
-export { Box, BoxObject, BOX_EXTENSION } from './box';
+export { Box, BOX_EXTENSION } from './box';
+export { BoxObject } from './box_object';
 export {
   AdapterRegistry,
   BinaryReader,
