@@ -12,9 +12,12 @@ import { SplashRepo } from '../../src/data/repository/splash_repo.ts';
 import type { PreferencesStore } from '../../src/platform/types.ts';
 import { ApiDataProvider } from '../../src/provider/api_data_provider.ts';
 import { DynamicLinksProvider } from '../../src/provider/dynamic_links_provider.ts';
-import { fetchHomeCatalogue, fetchNewestVersion } from '../../src/view/home/overview_requests.ts';
-import { SearchRepo } from '../../src/view/search_pages/search_repo.ts';
-import { getSeasons } from '../../src/view/serie/series_screen_requests.ts';
+import {
+  fetchHomeCatalogue,
+  fetchNewestVersion,
+} from '../../src/data/repository/home_catalogue_repo.ts';
+import { SearchRepo } from '../../src/data/repository/search_repo.ts';
+import { getSeasons } from '../../src/data/repository/series_repo.ts';
 
 const HOME_ROWS = [
   'new_release',

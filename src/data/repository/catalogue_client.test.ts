@@ -13,9 +13,9 @@ import {
   setUpTestServer,
   type Handler,
 } from '../../test/http_server';
-import { fetchHomeCatalogue, fetchNewestVersion } from '../../view/home/overview_requests';
-import { SearchRepo } from '../../view/search_pages/search_repo';
-import { getSeasons } from '../../view/serie/series_screen_requests';
+import { fetchHomeCatalogue, fetchNewestVersion } from './home_catalogue_repo';
+import { SearchRepo } from './search_repo';
+import { getSeasons } from './series_repo';
 import { FormatError } from '../model/json_fields';
 import { GenreRepo } from './genre_repo';
 import { LanguageRepo } from './language_repo';

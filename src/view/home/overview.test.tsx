@@ -20,7 +20,7 @@ import { registerNotification } from './notifications';
 import { Overview } from './overview';
 import { movieCardFields, OVERVIEW_ROWS, rowCards, serieCardFields } from './overview_cards';
 import { isFirstTime } from './welcome_dialog';
-import { MOVIES_BOX } from './overview_cache';
+import { MOVIES_BOX } from '../../data/box_names';
 
 // The animation player draws into an SVG the test DOM cannot lay out; the dialog's texts and
 // buttons are what the tests read.

@@ -7,7 +7,7 @@ import {
   makeResults,
   peekEarlyHomeCatalogue,
   takeEarlyHomeCatalogue,
-} from './overview_cache';
+} from '../../data/repository/home_catalogue_repo';
 import { OVERVIEW_ROWS, rowCards } from './overview_cards';
 
 /** Holds the page's one home catalogue request: made once per page, whatever re-renders. */

@@ -13,7 +13,7 @@ import { messageBars } from '../../toolkit/message_bar';
 import { Color } from '../../util/color';
 import { RETRY_BACKGROUND, RETRY_TEXT_COLOR } from '../status/no_internet_or_data_screen';
 import { setUpTestServer, reply, type Answer } from '../../test/http_server';
-import { MOVIES_BOX } from '../home/overview_cache';
+import { MOVIES_BOX } from '../../data/box_names';
 import {
   ShellFrame,
   shellHolders,

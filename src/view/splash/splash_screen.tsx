@@ -7,7 +7,7 @@ import { messageBars, type MessageBarService } from '../../toolkit/message_bar';
 import { useNavigator } from '../../toolkit/navigator';
 import { useProvider } from '../../toolkit/provider_scope';
 import { NoInternetOrDataScreen } from '../status/no_internet_or_data_screen';
-import { startHomeCatalogueEarly } from '../home/overview_cache';
+import { startHomeCatalogueEarly } from '../../data/repository/home_catalogue_repo';
 import { loadHomePage } from './home_loader';
 import styles from './splash_screen.module.css';
 

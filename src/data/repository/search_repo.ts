@@ -1,45 +1,26 @@
 import { settings } from '../../config/settings';
-import { MovieModelList } from '../../data/model/movie_model';
-import { TvModelList } from '../../data/model/tv_model';
-import { member, requireObject } from '../../data/model/json_fields';
-import { fetchResultPage } from '../../data/repository/result_page';
-import { buildUrl, cleanSearchQuery, queryValue } from '../../data/repository/url';
+import type { MovieModelList } from '../model/movie_model';
+import type { TvModelList } from '../model/tv_model';
+import { member, requireObject } from '../model/json_fields';
+import { ResultPagesRepo } from './result_page';
+import { buildUrl, cleanSearchQuery, queryValue } from './url';
 import { getJson, type TimerSource } from '../../platform/http';
 
 /** Searches that get no complete answer within this time fail. */
 export const SEARCH_TIMEOUT_MS = 10_000;
 
 /** The search requests; remembers the last totals the service reported. */
-export class SearchRepo {
-  /** The last "total_results" of a movie search, as decoded from JSON; null when absent. */
-  totalMovies: unknown = null;
-  /** The same for series. */
-  totalSeries: unknown = null;
-
-  constructor(private readonly timers: TimerSource = globalThis) {}
+export class SearchRepo extends ResultPagesRepo {
+  constructor(private readonly timers: TimerSource = globalThis) {
+    super();
+  }
 
   getMovies(query: string, page: number): Promise<MovieModelList> {
-    const url = this.url('/searchMovie/?query=', query, page);
-    return fetchResultPage(
-      url,
-      this.options(),
-      (total) => {
-        this.totalMovies = total;
-      },
-      (results) => MovieModelList.fromJson(results),
-    );
+    return this.moviePage(this.url('/searchMovie/?query=', query, page), this.options());
   }
 
   getTvShows(query: string, page: number): Promise<TvModelList> {
-    const url = this.url('/searchSerie/?query=', query, page);
-    return fetchResultPage(
-      url,
-      this.options(),
-      (total) => {
-        this.totalSeries = total;
-      },
-      (results) => TvModelList.fromJson(results),
-    );
+    return this.seriePage(this.url('/searchSerie/?query=', query, page), this.options());
   }
 
   /** Movies and series at once ("movie" and "serie" result pages), delivered undecoded. */

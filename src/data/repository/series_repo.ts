@@ -1,6 +1,6 @@
 import { settings } from '../../config/settings';
-import { requireObject } from '../../data/model/json_fields';
-import { buildUrl, pathSegment } from '../../data/repository/url';
+import { requireObject } from '../model/json_fields';
+import { buildUrl, pathSegment } from './url';
 import { getJson } from '../../platform/http';
 
 /**

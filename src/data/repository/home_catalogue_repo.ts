@@ -2,11 +2,12 @@ import { boxStore } from '../../box';
 import { PREFERENCES, sl } from '../../di_container';
 import { platform } from '../../platform';
 import { debugLog } from '../../platform/debug_log';
-import { fetchHomeCatalogue, fetchNewestVersion } from './overview_requests';
+import { getJson, httpGet } from '../../platform/http';
+import { settings } from '../../config/settings';
+import { MOVIES_BOX } from '../box_names';
+import { parseDecimal, requireObject } from '../model/json_fields';
+import { buildUrl } from './url';
 
-import { MOVIES_BOX } from '../../data/box_names';
-
-export { MOVIES_BOX };
 const HOME_KEY = 'movies_home';
 const TIME_KEY = 'time';
 export const SHOW_BUTTONS_KEY = 'showButtons';
@@ -17,6 +18,19 @@ const MS_PER_HOUR = 3_600_000;
 
 /** Rows served in a new random order on every start from the cache. */
 const SHUFFLED_ROWS = ['new_release', 'top_movies', 'series_top'] as const;
+
+/** The home catalogue: row keys ("new_release", "series_top", ...) to lists of records. */
+export async function fetchHomeCatalogue(): Promise<Record<string, unknown>> {
+  const json = await getJson(buildUrl(settings().catalogueBaseUrl, '/request_movies'));
+  return requireObject(json, 'The home catalogue');
+}
+
+/** The newest version code the maker publishes; the whole body is one decimal integer. */
+export async function fetchNewestVersion(): Promise<number> {
+  const answer = await httpGet(buildUrl(settings().versionEndpoint, '?q=dedidozevi'));
+  // A trailing line break from the endpoint's script is not part of the number.
+  return parseDecimal(answer.text.trim(), 'The published version');
+}
 
 export interface CacheDeps {
   now?: () => Date;

@@ -10,11 +10,11 @@ import {
   ageInWholeHours,
   getShowBtns,
   makeResults,
-  MOVIES_BOX,
   peekEarlyHomeCatalogue,
   startHomeCatalogueEarly,
   takeEarlyHomeCatalogue,
-} from './overview_cache';
+} from './home_catalogue_repo';
+import { MOVIES_BOX } from '../box_names';
 
 const HOUR = 3_600_000;
 const T0 = new Date(2026, 11, 20, 8, 0, 0);
