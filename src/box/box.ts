@@ -1,4 +1,6 @@
-import { type AdapterRegistry, BinaryReader, BinaryWriter, type BoxKey, checkKey } from './codec';
+import { BinaryReader } from './binary_reader';
+import { BinaryWriter } from './binary_writer';
+import { type AdapterRegistry, type BoxKey, checkKey } from './codec';
 import {
   type BoxFile,
   type BoxFileSystem,

@@ -4,8 +4,6 @@ export { Box, BOX_EXTENSION } from './box';
 export { BoxObject } from './box_object';
 export {
   AdapterRegistry,
-  BinaryReader,
-  BinaryWriter,
   BoxFormatError,
   BoxLinkList,
   type BoxKey,
@@ -15,6 +13,8 @@ export {
   type TypeAdapter,
   UtcDate,
 } from './codec';
+export { BinaryReader } from './binary_reader';
+export { BinaryWriter } from './binary_writer';
 export { crc32 } from './crc32';
 export { type BoxFile, type BoxFileSystem, type BoxLock, BoxLockedError } from './file_system';
 export { BoxOpenError, BoxStore } from './store';
