@@ -19,9 +19,9 @@ import { TestLockManager } from './test/web_locks';
 let registry: ServiceRegistry;
 
 beforeEach(async () => {
-  setPlatform(createWebPlatform());
+  setPlatform(createWebPlatform({ showMessage: () => undefined }));
   registry = new ServiceRegistry();
-  await init(createWebPlatform(), registry);
+  await init(createWebPlatform({ showMessage: () => undefined }), registry);
 });
 
 function renderApp() {

@@ -97,7 +97,7 @@ function platformWithPreferences(log: string[]): {
   store: PreferencesStore;
   release: () => void;
 } {
-  const services = createWebPlatform();
+  const services = createWebPlatform({ showMessage: () => undefined });
   let release: () => void = () => undefined;
   let store: PreferencesStore | undefined;
   const realLoad = services.preferences.load.bind(services.preferences);
@@ -174,7 +174,7 @@ describe('init', () => {
 
   it('fails, registering neither store nor connectivity, when the preferences cannot load', async () => {
     const registry = new ServiceRegistry();
-    const services = createWebPlatform();
+    const services = createWebPlatform({ showMessage: () => undefined });
     services.preferences = { load: () => Promise.reject(new Error('storage is gone')) };
     await expect(init(services, registry)).rejects.toThrow('storage is gone');
     expect(registry.isRegistered(SplashRepo)).toBe(true);

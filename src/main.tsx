@@ -11,6 +11,7 @@ import { debugLog } from './platform/debug_log';
 import { choosePlatform } from './platform/select';
 import { createTabHandover } from './platform/tab_handover';
 import { showStartupFailure, startApp } from './startup';
+import { messageBars } from './toolkit/message_bar';
 import { TabSession } from './tab_session';
 
 const tabSession = new TabSession(createTabHandover(), boxStore);
@@ -34,7 +35,7 @@ export async function main(): Promise<void> {
   await startApp({
     validateSettings: () => initSettings(),
     installPlatform: () => {
-      setPlatform(choosePlatform());
+      setPlatform(choosePlatform({ showMessage: (text) => messageBars.show({ content: text }) }));
       return platform();
     },
     steps: {

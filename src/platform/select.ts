@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { createNativePlatform } from './native/platform';
 import type { Platform } from './types';
-import { createWebPlatform } from './web/platform';
+import { createWebPlatform, type WebPlatformDeps } from './web/platform';
 
 /** The Android shell gets the plugins' native side; a browser gets the web implementations. */
-export function choosePlatform(): Platform {
-  return Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
+export function choosePlatform(deps: WebPlatformDeps): Platform {
+  return Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform(deps);
 }

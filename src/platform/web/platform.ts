@@ -16,14 +16,19 @@ import { createWebPreferences } from './preferences';
 import { createWebShare } from './share';
 import { createWebSystemBars } from './system_bars';
 
+/** What the browser's services need from the app: a way to show a short message. */
+export interface WebPlatformDeps {
+  showMessage: (text: string) => void;
+}
+
 /** Every platform service as the browser offers it. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform({ showMessage }: WebPlatformDeps): Platform {
   return {
     preferences: createWebPreferences(),
     connectivity: createWebConnectivity(),
     packageInfo: createWebPackageInfo(),
     linkOpener: createWebLinkOpener(),
-    share: createWebShare(),
+    share: createWebShare({ showMessage }),
     analytics: createWebAnalytics(),
     appFramework: createWebAppFramework(),
     ads: createWebAds(),

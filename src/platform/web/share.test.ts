@@ -1,16 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { messageBars } from '../../toolkit/message_bar';
+import { describe, expect, it, vi } from 'vitest';
 import { createWebShare } from './share';
-
-afterEach(() => {
-  messageBars.clear();
-});
 
 describe('web share', () => {
   it('copies the text and says so where the browser has no share sheet', async () => {
-    await createWebShare({ navigator }).share({ text: 'https://s.example/abc', subject: 'T' });
+    const showMessage = vi.fn();
+    await createWebShare({ navigator, showMessage }).share({
+      text: 'https://s.example/abc',
+      subject: 'T',
+    });
     await expect(navigator.clipboard.readText()).resolves.toBe('https://s.example/abc');
-    expect(messageBars.current?.content).toBe('Link copied');
+    expect(showMessage).toHaveBeenCalledExactlyOnceWith('Link copied');
   });
 
   it('uses the share sheet where there is one, and nothing else', async () => {

@@ -1,23 +1,20 @@
 import { debugLog } from '../debug_log';
-import { messageBars } from '../../toolkit/message_bar';
 import type { ShareService } from '../types';
 
-interface ShareDeps {
-  navigator: Pick<Navigator, 'share' | 'clipboard'> | undefined;
+export interface ShareDeps {
+  navigator?: Pick<Navigator, 'share' | 'clipboard'> | undefined;
+  /** Tells the user what happened to the text (the app passes its message bars). */
   showMessage: (text: string) => void;
 }
-
-const defaultDeps = (): ShareDeps => ({
-  navigator: typeof navigator === 'undefined' ? undefined : navigator,
-  showMessage: (text) => messageBars.show({ content: text }),
-});
 
 /**
  * The browser's share sheet where there is one; elsewhere (most desktop browsers, headless
  * Chromium) the text goes to the clipboard and a message bar says so.
  */
-export function createWebShare(deps: Partial<ShareDeps> = {}) {
-  const { navigator: nav, showMessage } = { ...defaultDeps(), ...deps };
+export function createWebShare({
+  navigator: nav = typeof navigator === 'undefined' ? undefined : navigator,
+  showMessage,
+}: ShareDeps) {
   return {
     async share({ text, subject }) {
       if (typeof nav?.share === 'function') {
