@@ -63,6 +63,11 @@ export interface InterstitialAd {
   }): Promise<void>;
   /** Releases the ad's resources. */
   release(): void;
+  /**
+   * A back press while the ad shows: closes it once it may be closed, does nothing before.
+   * Absent where the ad is drawn in a window of its own that takes back presses itself.
+   */
+  handleBack?(): void;
 }
 
 export interface AdsService {

@@ -1,5 +1,7 @@
+import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AdsService, InterstitialAd } from '../platform';
+import { NavigatorController } from '../toolkit/navigator_stack';
 import { AdmobProvider, retryDelayMs, type RetryTimers } from './admob_provider';
 
 type ShowCallbacks = Parameters<InterstitialAd['show']>[0];
@@ -246,6 +248,34 @@ describe('showInterad', () => {
     await Promise.resolve();
     expect(ad.release).toHaveBeenCalledTimes(1);
     expect(ads.loads).toHaveLength(2);
+  });
+
+  it('hands back presses to the ad while it shows, so the page under it stays', async () => {
+    const { ad, shows } = fakeAd();
+    const handleBack = vi.fn();
+    const { holder } = await holderWithAd({ ...ad, handleBack });
+    const stack = new NavigatorController(createElement('p'), { name: '/' });
+    void stack.push(createElement('p'), { name: '/moviepage' });
+    const exit = vi.fn();
+
+    holder.showInterad();
+    await stack.handleBack(exit);
+    expect(handleBack).toHaveBeenCalledOnce();
+    expect(stack.depth).toBe(2);
+
+    shows[0]?.onDismissed?.();
+    await stack.handleBack(exit);
+    expect(handleBack).toHaveBeenCalledOnce();
+    expect(stack.depth).toBe(1);
+  });
+
+  it('leaves back presses to the navigator for an ad that takes them itself', async () => {
+    const { holder } = await holderWithAd();
+    const stack = new NavigatorController(createElement('p'), { name: '/' });
+    void stack.push(createElement('p'), { name: '/moviepage' });
+    holder.showInterad();
+    await stack.handleBack(vi.fn());
+    expect(stack.depth).toBe(1);
   });
 
   it('keeps an ad that a load started by the show delivers at once', async () => {

@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
 import type { AdsService, InterstitialAd } from '../platform';
 import { ChangeNotifier } from '../toolkit/change_notifier';
+import { interceptBack } from '../toolkit/navigator_stack';
 
 /** Where the retry waits get their timers; tests hand in fake ones. */
 export interface RetryTimers {
@@ -91,10 +92,15 @@ export class AdmobProvider extends ChangeNotifier {
     // Emptied before the ad shows, so a second tap during the ad finds nothing to show and a
     // load started by the ad's own callbacks is not overwritten.
     this.interstitialAd = undefined;
+    // The ad is not a route: back presses go to it while it shows, so they cannot pop the
+    // page it covers. An ad drawn in a window of its own takes them itself.
+    const handleBack = ad.handleBack?.bind(ad);
+    const releaseBack = handleBack ? interceptBack(handleBack) : () => undefined;
     let ended = false;
     const replace = () => {
       if (ended) return;
       ended = true;
+      releaseBack();
       ad.release();
       this.loadAgain();
     };

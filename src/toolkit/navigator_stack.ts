@@ -57,6 +57,23 @@ export type FocusRequest =
 
 export const EMPTY_SETTINGS: RouteSettings = Object.freeze({});
 
+const backInterceptors: (() => void)[] = [];
+
+/**
+ * Hands every back press to `handler` instead of the navigators while something that is not a
+ * route covers the app (an interstitial ad); the newest one wins. Returns its removal.
+ */
+export function interceptBack(handler: () => void): () => void {
+  const entry = () => {
+    handler();
+  };
+  backInterceptors.push(entry);
+  return () => {
+    const index = backInterceptors.indexOf(entry);
+    if (index >= 0) backInterceptors.splice(index, 1);
+  };
+}
+
 function isPageRoute(made: ReactElement | PageRoute): made is PageRoute {
   return 'page' in made && 'settings' in made;
 }
@@ -182,6 +199,15 @@ export class NavigatorController implements NavigatorApi {
   /** One press of a back button; leaves through `exit` when nothing is left to pop. */
   handleBack = async (exit: () => void): Promise<void> => {
     if (this.backInProgress) return;
+    const interceptor = backInterceptors[backInterceptors.length - 1];
+    if (interceptor) {
+      try {
+        interceptor();
+      } catch (error) {
+        debugLog('navigator: a back interceptor failed', error);
+      }
+      return;
+    }
     this.backInProgress = true;
     try {
       if (!(await this.maybePop())) exit();

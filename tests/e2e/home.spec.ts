@@ -1,9 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   builtChunk,
   cardLabels,
   continuePastWelcome,
   expectHomeRows,
+  houseAdLoaded,
   loaded,
   openMenuItem,
   recordRequests,
@@ -13,36 +14,6 @@ import {
 } from './support/home';
 
 const HOME_CATALOGUE = '/request_movies';
-
-/** Resolves with the house ad's title once its creative, image and overlay have arrived. */
-function houseAdLoaded(page: Page): Promise<string> {
-  return new Promise((resolve) => {
-    let title: string | undefined;
-    let image: string | undefined;
-    const finished = new Set<string>();
-    const check = () => {
-      const overlay = [...finished].some((u) => u.includes('house_ad_overlay'));
-      if (title !== undefined && image !== undefined && finished.has(image) && overlay) {
-        resolve(title);
-      }
-    };
-    page.on('requestfinished', (request) => {
-      void (async () => {
-        const url = request.url();
-        if (new URL(url).pathname === '/ads/interstitial') {
-          const creative = (await (await request.response())?.json()) as {
-            title: string;
-            imageUrl: string;
-          };
-          title = creative.title;
-          image = creative.imageUrl;
-        }
-        finished.add(url);
-        check();
-      })();
-    });
-  });
-}
 
 test.describe('home page', () => {
   test('first start: splash icon, then the nine rows with the welcome dialog over them', async ({

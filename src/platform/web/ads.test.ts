@@ -65,6 +65,44 @@ describe('house interstitials', () => {
     expect(document.querySelector('dialog')).toBeNull();
   });
 
+  it('opens the call to action through the link opener, and takes back only once it may close', async () => {
+    const target = `${server.origin}/moviepage?movieTitle=The%20Quiet%20Harbour`;
+    server.on(
+      'GET',
+      '/ads/interstitial',
+      replyJson(creative({ callToAction: 'Open', targetUrl: target })),
+    );
+    server.on('GET', '/img/features/quiet-harbour.svg', reply({ body: '<svg/>' }));
+    const opened: string[] = [];
+    const ad = await load(
+      createWebAds({
+        preloadImage: fetchImage,
+        openLink: (url) => (opened.push(url), Promise.resolve(true)),
+      }),
+    );
+
+    vi.useFakeTimers();
+    const onDismissed = vi.fn();
+    await ad.show({ onDismissed });
+    const dialog = document.querySelector('dialog');
+    const action = [...(dialog?.querySelectorAll('button') ?? [])].find(
+      (button) => button.textContent === 'Open',
+    );
+    action?.click();
+    expect(opened).toEqual([target]);
+    expect(dialog?.open).toBe(true);
+
+    ad.handleBack?.();
+    expect(dialog?.open).toBe(true);
+    expect(onDismissed).not.toHaveBeenCalled();
+
+    vi.advanceTimersByTime(HOUSE_AD_CLOSE_DELAY_MS);
+    ad.handleBack?.();
+    ad.handleBack?.();
+    expect(onDismissed).toHaveBeenCalledOnce();
+    expect(document.querySelector('dialog')).toBeNull();
+  });
+
   it.each([
     ['no creative is available', () => reply({ status: 404, body: '{"status_code":404}' })],
     ['the answer is not JSON', () => reply({ body: 'oops' })],
@@ -85,6 +123,24 @@ describe('parseCreative', () => {
   it('resolves the image against the endpoint and fills missing texts with ""', () => {
     expect(
       parseCreative('{"title":"T","imageUrl":"/img/a.svg"}', 'http://127.0.0.1:9/ads/x'),
-    ).toEqual({ title: 'T', imageUrl: 'http://127.0.0.1:9/img/a.svg', headline: '', body: '' });
+    ).toStrictEqual({
+      title: 'T',
+      imageUrl: 'http://127.0.0.1:9/img/a.svg',
+      headline: '',
+      body: '',
+      callToAction: 'Open',
+    });
+  });
+
+  it.each([
+    ['a relative target', '"/moviepage?movieTitle=T"', 'http://127.0.0.1:9/moviepage?movieTitle=T'],
+    ['a script target', '"javascript:alert(1)"', undefined],
+    ['an empty target', '""', undefined],
+    ['a target that is not text', '7', undefined],
+  ])('keeps only a web page as the target: %s', (_case, target, expected) => {
+    const text = `{"title":"T","imageUrl":"/a.svg","callToAction":"Watch","targetUrl":${target}}`;
+    const parsed = parseCreative(text, 'http://127.0.0.1:9/ads/x');
+    expect(parsed.targetUrl).toBe(expected);
+    expect(parsed.callToAction).toBe('Watch');
   });
 });

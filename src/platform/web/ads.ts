@@ -2,7 +2,8 @@ import { settings } from '../../config/settings';
 import { debugLog } from '../debug_log';
 import { httpGet } from '../http';
 import type { AdsService, InterstitialAd } from '../types';
-import type { HouseCreative, showHouseAd } from './house_ad_overlay';
+import type { HouseCreative, ShownHouseAd, showHouseAd } from './house_ad_overlay';
+import { createWebLinkOpener } from './link_opener';
 
 /** The user may close a house ad after this long. */
 export const HOUSE_AD_CLOSE_DELAY_MS = 2500;
@@ -29,7 +30,17 @@ export function parseCreative(text: string, base: string): HouseCreative {
   const title = read('title');
   const imageUrl = isHttpUrl(read('imageUrl') ?? '', base);
   if (!title || !imageUrl) throw new Error('The house ad has no title or no image');
-  return { title, imageUrl, headline: read('headline') ?? '', body: read('body') ?? '' };
+  // A target that is not a web page is left out, and the ad has no call to action.
+  const target = read('targetUrl');
+  const targetUrl = target ? isHttpUrl(target, base) : undefined;
+  return {
+    title,
+    imageUrl,
+    headline: read('headline') ?? '',
+    body: read('body') ?? '',
+    callToAction: read('callToAction') || 'Open',
+    ...(targetUrl ? { targetUrl } : {}),
+  };
 }
 
 /** Resolves when the image is in the browser's cache, so the ad shows complete at once. */
@@ -51,11 +62,21 @@ function preload(url: string): Promise<void> {
  * load, shown full screen by a small overlay that is loaded the first time it is needed.
  */
 export function createWebAds(
-  options: { closeDelayMs?: number; preloadImage?: (url: string) => Promise<void> } = {},
+  options: {
+    closeDelayMs?: number;
+    preloadImage?: (url: string) => Promise<void>;
+    openLink?: (url: string) => Promise<boolean>;
+  } = {},
 ) {
   const endpoint = () => settings().catalogueBaseUrl + '/ads/interstitial';
   const closeDelayMs = options.closeDelayMs ?? HOUSE_AD_CLOSE_DELAY_MS;
   const preloadImage = options.preloadImage ?? preload;
+  const openLink = options.openLink ?? createWebLinkOpener().open;
+  const openTarget = (url: string) => {
+    openLink(url).catch((error: unknown) => {
+      debugLog('ads (web): the call to action did not open', url, error);
+    });
+  };
 
   // The overlay is fetched with the first creative, so showing it needs no further download.
   const load = async (): Promise<{ creative: HouseCreative; show: typeof showHouseAd }> => {
@@ -85,13 +106,18 @@ export function createWebAds(
       load().then(
         ({ creative, show }) => {
           let released = false;
+          let shown: ShownHouseAd | undefined;
           const ad: InterstitialAd = {
-            show(callbacks) {
-              if (released) return Promise.reject(new Error('This house ad was released'));
-              return show(creative, callbacks, closeDelayMs);
+            async show(callbacks) {
+              if (released) throw new Error('This house ad was released');
+              shown = await show(creative, callbacks, { closeDelayMs, openLink: openTarget });
             },
             release() {
               released = true;
+              shown = undefined;
+            },
+            handleBack() {
+              shown?.back();
             },
           };
           onLoaded(ad);

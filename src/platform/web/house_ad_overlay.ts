@@ -6,12 +6,28 @@ export interface HouseCreative {
   headline: string;
   body: string;
   imageUrl: string;
+  /** The label of the button that opens `targetUrl`. */
+  callToAction: string;
+  /** Where the call to action leads; without one the ad has no such button. */
+  targetUrl?: string;
 }
 
 export interface OverlayCallbacks {
   onShown?: () => void;
   onDismissed?: () => void;
   onFailedToShow?: (error: unknown) => void;
+}
+
+export interface OverlayOptions {
+  closeDelayMs: number;
+  /** Opens the call to action's target outside the app. */
+  openLink: (url: string) => void;
+}
+
+/** The ad on screen. */
+export interface ShownHouseAd {
+  /** What a back press does: closes the ad once it may be closed, nothing before. */
+  back(): void;
 }
 
 let overlays = 0;
@@ -34,8 +50,8 @@ function element<K extends keyof HTMLElementTagNameMap>(
 export function showHouseAd(
   creative: HouseCreative,
   callbacks: OverlayCallbacks,
-  closeDelayMs: number,
-): Promise<void> {
+  { closeDelayMs, openLink }: OverlayOptions,
+): Promise<ShownHouseAd> {
   const id = `house-ad-${String(++overlays)}`;
   const dialog = element('dialog', {
     boxSizing: 'border-box',
@@ -53,6 +69,7 @@ export function showHouseAd(
   dialog.setAttribute('aria-labelledby', `${id}-title`);
   dialog.setAttribute('aria-describedby', `${id}-text`);
   dialog.dataset.testid = 'house-ad';
+  dialog.tabIndex = -1;
 
   const frame = element('div', {
     boxSizing: 'border-box',
@@ -114,6 +131,33 @@ export function showHouseAd(
   });
   close.type = 'button';
   frame.append(badge, image, headline, title, text);
+  const target = creative.targetUrl;
+  if (target !== undefined) {
+    const action = element(
+      'button',
+      {
+        minWidth: '160px',
+        minHeight: '44px',
+        marginTop: '8px',
+        padding: '0 24px',
+        border: 'none',
+        borderRadius: '22px',
+        background: '#18ffff',
+        color: '#000000',
+        font: 'inherit',
+        fontWeight: '700',
+        cursor: 'pointer',
+      },
+      creative.callToAction,
+    );
+    action.type = 'button';
+    action.dataset.testid = 'house-ad-action';
+    // The ad stays up, as after a tap on any ad: the user closes it when they come back.
+    action.addEventListener('click', () => {
+      openLink(target);
+    });
+    frame.append(action);
+  }
   dialog.append(frame, close);
 
   let closable = false;
@@ -147,25 +191,29 @@ export function showHouseAd(
     if (dialog.open) dialog.close();
     dialog.remove();
   };
-  close.addEventListener('click', () => {
-    if (!closable) return;
+  const closeIfAllowed = () => {
+    if (!closable || ended) return;
     end();
     callbacks.onDismissed?.();
-  });
+  };
+  close.addEventListener('click', closeIfAllowed);
   // Escape closes the ad only once it may be closed.
   dialog.addEventListener('cancel', (event) => {
     event.preventDefault();
-    if (closable) close.click();
+    closeIfAllowed();
   });
+  const shown: ShownHouseAd = { back: closeIfAllowed };
 
   try {
     document.body.append(dialog);
     dialog.showModal();
+    // The ad itself takes focus, not its first button, so a stray Enter opens nothing.
+    dialog.focus();
   } catch (error) {
     end();
     callbacks.onFailedToShow?.(error);
-    return Promise.resolve();
+    return Promise.resolve(shown);
   }
   callbacks.onShown?.();
-  return Promise.resolve();
+  return Promise.resolve(shown);
 }

@@ -87,3 +87,33 @@ export function loaded(page: Page, file: string): Promise<void> {
     });
   });
 }
+
+/** Resolves with the house ad's title once its creative, image and overlay have arrived. */
+export function houseAdLoaded(page: Page): Promise<string> {
+  return new Promise((resolve) => {
+    let title: string | undefined;
+    let image: string | undefined;
+    const finished = new Set<string>();
+    const check = () => {
+      const overlay = [...finished].some((u) => u.includes('house_ad_overlay'));
+      if (title !== undefined && image !== undefined && finished.has(image) && overlay) {
+        resolve(title);
+      }
+    };
+    page.on('requestfinished', (request) => {
+      void (async () => {
+        const url = request.url();
+        if (new URL(url).pathname === '/ads/interstitial') {
+          const creative = (await (await request.response())?.json()) as {
+            title: string;
+            imageUrl: string;
+          };
+          title = creative.title;
+          image = creative.imageUrl;
+        }
+        finished.add(url);
+        check();
+      })();
+    });
+  });
+}
