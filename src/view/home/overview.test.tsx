@@ -13,6 +13,7 @@ import { MovieArguments, SerieArguments } from '../../route_arguments';
 import { movieJson, serieJson } from '../../test/fixtures';
 import { reply, replyJson, setUpTestServer } from '../../test/http_server';
 import { useRouteSettings, type RouteSettings } from '../../toolkit/navigator';
+import { AboutUs } from '../about/about_us';
 import { AppFrame, makeCardHolders } from '../gallery/app_frame';
 import { fakePlatform, memoryPreferences, type FakePlatform } from '../gallery/fake_platform';
 import { goToMovie } from './go_to_movie';
@@ -244,7 +245,11 @@ describe('Overview', () => {
   function show() {
     const holders = makeCardHolders();
     return render(
-      <AppFrame holders={holders} page={<Overview />} generateRoute={() => <Details />} />,
+      <AppFrame
+        holders={holders}
+        page={<Overview />}
+        generateRoute={(route) => (route.name === '/aboutUs' ? <AboutUs /> : <Details />)}
+      />,
     );
   }
 

@@ -7,8 +7,6 @@ import { useNavigator } from '../../toolkit/navigator';
 import { PopupMenu } from '../../toolkit/popup_menu';
 import { Colors } from '../../util/color';
 import { heading, normalText, scaffoldColor } from '../../util/themes';
-import { AboutUs } from '../about/about_us';
-import { LanguageInfo } from '../about/language_info';
 import { LargeMoviePoster } from '../shared/large_movie_poster';
 import { MoviePoster } from '../shared/movie_poster';
 import { openExternal } from '../shared/open_external';
@@ -46,7 +44,7 @@ function OverviewMenu() {
       onSelect={(value) => {
         if (value === 1) openExternal(appStorePage());
         else
-          navigator.push(<AboutUs />, { name: '/aboutUs' }).catch((error: unknown) => {
+          navigator.pushNamed('/aboutUs').catch((error: unknown) => {
             debugLog('overview: opening About failed', error);
           });
       }}
@@ -74,9 +72,12 @@ function Row({ row, cards }: { row: OverviewRow; cards: readonly MovieOrSerieFie
             aria-label={`See all ${row.title}`}
             onClick={() => {
               const language = row.seeAll ?? '';
-              navigator.push(<LanguageInfo language={language} />).catch((error: unknown) => {
-                debugLog('overview: opening the language page failed', error);
-              });
+              // Another area's page, loaded when it is first opened.
+              import('../about/language_info')
+                .then(({ LanguageInfo }) => navigator.push(<LanguageInfo language={language} />))
+                .catch((error: unknown) => {
+                  debugLog('overview: opening the language page failed', error);
+                });
             }}
           >
             See all
