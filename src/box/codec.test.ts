@@ -110,24 +110,16 @@ function consumed(encoded: Uint8Array): { read: number; skip: number; describe: 
 }
 
 describe('the value encoding', () => {
-  it('steps over every value it can write by exactly the bytes reading it takes', () => {
+  it.each([
+    ['every value the writer can write', written.map(encode)],
+    ['every tag that only other writers use', handWritten],
+  ])('steps over %s by exactly the bytes reading and describing take', (_name, encodings) => {
     fc.assert(
-      fc.property(written, (value) => {
-        const encoded = encode(value);
+      fc.property(encodings, (encoded) => {
         const n = encoded.length;
         expect(consumed(encoded)).toEqual({ read: n, skip: n, describe: n });
       }),
       { numRuns: 400 },
-    );
-  });
-
-  it('steps over every tag that only other writers use by exactly the bytes reading takes', () => {
-    fc.assert(
-      fc.property(handWritten, (encoded) => {
-        const n = encoded.length;
-        expect(consumed(encoded)).toEqual({ read: n, skip: n, describe: n });
-      }),
-      { numRuns: 200 },
     );
   });
 
