@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { builtChunk, loaded, row, splashIcon } from './support/home';
 
 const CHECK = '**/related_movies/**';
@@ -17,19 +17,33 @@ function codeLoaded(page: Page): Promise<unknown> {
   return Promise.all(chunks.map((chunk) => (chunk ? loaded(page, chunk) : undefined)));
 }
 
+/** Starts the app; the connection goes just before its start-up check is sent, or just after its answer. */
+async function startLosingConnection(
+  page: Page,
+  context: BrowserContext,
+  when: 'before the check' | 'after the answer',
+): Promise<void> {
+  const ready = codeLoaded(page);
+  await page.route(CHECK, async (route) => {
+    await ready;
+    if (when === 'after the answer') {
+      await route.fulfill({ status: 200, body: '{}' });
+      await context.setOffline(true);
+    } else {
+      await context.setOffline(true);
+      await route.continue();
+    }
+  });
+  await page.goto('/');
+}
+
 test.describe('the splash and the connection', () => {
   test("a connection lost in the splash's last second: its red bar goes once the connection returns on the home page", async ({
     page,
     context,
   }) => {
-    const ready = codeLoaded(page);
-    await page.route(CHECK, async (route) => {
-      await ready;
-      await route.fulfill({ status: 200, body: '{}' });
-      // The check has its answer: the splash now waits out its last second.
-      await context.setOffline(true);
-    });
-    await page.goto('/');
+    // With its answer in, the splash waits out its last second.
+    await startLosingConnection(page, context, 'after the answer');
     await expect(bar(page)).toHaveText('No internet Connection');
     await expect(tabBar(page)).toBeVisible();
     await expect(bar(page)).toHaveText('No internet Connection');
@@ -68,13 +82,7 @@ test.describe('the splash and the connection', () => {
     page,
     context,
   }) => {
-    const ready = codeLoaded(page);
-    await page.route(CHECK, async (route) => {
-      await ready;
-      await context.setOffline(true);
-      await route.continue();
-    });
-    await page.goto('/');
+    await startLosingConnection(page, context, 'before the check');
     const retry = page.getByRole('button', { name: 'Retry' });
     await expect(retry).toBeVisible();
 
