@@ -1,11 +1,13 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bytes, cat, frame, key, u32, val, watchlistRecord } from '../src/box/testing/hand_frames';
+
 import { BoxStore } from '../src/box/index';
-import { FavouritesModelAdapter } from '../src/data/model/favourites_model';
 import { NodeBoxFileSystem } from '../src/box/node_file_system';
+import { bytes, cat, frame, key, u32, val, watchlistRecord } from '../src/box/testing/hand_frames';
+import { FavouritesModelAdapter } from '../src/data/model/favourites_model';
 import { run } from './box';
 
 let dir: string;

@@ -1,6 +1,7 @@
 // Developer tool for box files: npm run box -- <dump|verify|compact|salvage> FILE
 import { open, readFile, rename, rm } from 'node:fs/promises';
 import { basename, dirname, extname } from 'node:path';
+
 import { AdapterRegistry } from '../src/box/codec';
 import { inspectBox, type InspectedFrame, liveFrames, salvageFrames } from '../src/box/inspect';
 import { NodeBoxFileSystem } from '../src/box/node_file_system';

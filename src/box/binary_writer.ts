@@ -1,8 +1,8 @@
 // Writing the value encoding of box files: one tag byte, then the tag's encoding.
 import {
   type AdapterRegistry,
-  BoxLinkList,
   type BoxKey,
+  BoxLinkList,
   checkKey,
   CUSTOM_TAG_OFFSET,
   Tag,

@@ -1,13 +1,15 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile, readdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { FavouritesModel, FavouritesModelAdapter } from '../data/model/favourites_model';
 import { BinaryWriter } from './binary_writer';
-import { AdapterRegistry, UtcDate, BoxLinkList } from './codec';
+import { AdapterRegistry, BoxLinkList, UtcDate } from './codec';
+import { type Fault, FaultyFileSystem, type FileOperation } from './faulty_file_system';
 import { encodeFrame } from './frame';
-import { FaultyFileSystem, type Fault, type FileOperation } from './faulty_file_system';
-import { BoxStore, type Box, type BoxFileSystem } from './index';
+import { type Box, type BoxFileSystem, BoxStore } from './index';
 import { NodeBoxFileSystem } from './node_file_system';
 import { bytes, cat, f64, frame, key, u32, val, watchlistRecord } from './testing/hand_frames';
 

@@ -1,6 +1,8 @@
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
+import { link, unlink } from './box_object';
 import { type AdapterRegistry, type BoxKey, checkKey } from './codec';
+import { compactionDue, copyLiveFrames } from './compaction';
 import {
   type BoxFile,
   type BoxFileSystem,
@@ -8,10 +10,6 @@ import {
   type SequenceOutcome,
   writeOneByOne,
 } from './file_system';
-import { compactionDue, copyLiveFrames } from './compaction';
-import { link, unlink } from './box_object';
-import { KeyTable } from './key_table';
-import { type ChangeJob, WriteQueue } from './write_queue';
 import {
   DELETED,
   encodeFrame,
@@ -20,6 +18,8 @@ import {
   type ParseOutcome,
   UNBUILT,
 } from './frame';
+import { KeyTable } from './key_table';
+import { type ChangeJob, WriteQueue } from './write_queue';
 
 /** The box-file extension; the compaction file adds a "c" to it. */
 export const BOX_EXTENSION = '.box';

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { AdapterRegistry, BoxLinkList, type TypeAdapter, UtcDate } from './codec';

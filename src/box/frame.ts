@@ -1,9 +1,9 @@
 // Frames: [length u32][key][value][CRC-32 u32], little-endian; a frame without a value
 // deletes its key.
-import { crc32 } from './crc32';
 import type { BinaryReader } from './binary_reader';
 import type { BinaryWriter } from './binary_writer';
-import { type BoxKey, BoxFormatError, CUSTOM_TAG_OFFSET } from './codec';
+import { BoxFormatError, type BoxKey, CUSTOM_TAG_OFFSET } from './codec';
+import { crc32 } from './crc32';
 
 export const DELETED: unique symbol = Symbol('deleted');
 export type FrameValue<V> = V | typeof DELETED;

@@ -1,20 +1,20 @@
 import { BoxStore } from './store';
 
+export { BinaryReader } from './binary_reader';
+export { BinaryWriter } from './binary_writer';
 export { Box, BOX_EXTENSION } from './box';
 export { BoxObject } from './box_object';
 export {
   AdapterRegistry,
   BoxFormatError,
-  BoxLinkList,
   type BoxKey,
+  BoxLinkList,
   compareKeys,
   NOT_ENOUGH_BYTES,
   Tag,
   type TypeAdapter,
   UtcDate,
 } from './codec';
-export { BinaryReader } from './binary_reader';
-export { BinaryWriter } from './binary_writer';
 export { crc32 } from './crc32';
 export { type BoxFile, type BoxFileSystem, type BoxLock, BoxLockedError } from './file_system';
 export { BoxOpenError, BoxStore } from './store';

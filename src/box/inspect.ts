@@ -1,8 +1,8 @@
 // Reads box files for the developer tool: every value becomes JSON that says what was stored,
 // custom records as their numbered fields. Checking uses the app's own adapters and rules, so
 // that the tool refuses exactly the files the app refuses.
-import { AdapterRegistry, BoxFormatError, type BoxKey, CUSTOM_TAG_OFFSET, Tag } from './codec';
 import { BinaryReader } from './binary_reader';
+import { AdapterRegistry, BoxFormatError, type BoxKey, CUSTOM_TAG_OFFSET, Tag } from './codec';
 import { DELETED, openingValue, readFrameAt } from './frame';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

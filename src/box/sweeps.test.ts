@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import { FavouritesModel, FavouritesModelAdapter } from '../data/model/favourites_model';
 import { type BoxKey, BoxStore, UtcDate } from './index';
 import { MemoryBoxFileSystem } from './memory_file_system';

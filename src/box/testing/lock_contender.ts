@@ -3,9 +3,10 @@
 //   close NAME  close it again (the box stays held until then)
 // Answers are JSON lines on stdout; "ready" comes first, once everything is loaded.
 import { createInterface } from 'node:readline';
-import { BoxStore } from '../store';
-import { NodeBoxFileSystem } from '../node_file_system';
+
 import type { Box } from '../box';
+import { NodeBoxFileSystem } from '../node_file_system';
+import { BoxStore } from '../store';
 
 const [dir, id, writes] = process.argv.slice(2);
 if (!dir || !id) throw new Error('Usage: lock_contender DIR ID [WRITES]');

@@ -1,7 +1,9 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
+
 import { AdapterRegistry, BinaryReader, BinaryWriter, BoxStore } from '../../box/index';
 import { NodeBoxFileSystem } from '../../box/node_file_system';
 import { bytes, cat, val, watchlistRecord } from '../../box/testing/hand_frames';
