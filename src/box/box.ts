@@ -403,7 +403,7 @@ export class Box<V = unknown> {
       throw error;
     }
     await this.reopen(names.box);
-    live.forEach((entry, i) => (entry.offset = offsets[i] as number));
+    for (const [i, entry] of live.entries()) entry.offset = offsets[i] ?? entry.offset;
     this.writeOffset = written;
     // What still waits in the queue will make obsolete frames of the compacted file.
     this.obsolete = this.pending.filter((c) => c.counted).length;
