@@ -5,12 +5,12 @@ import { basename, dirname, extname } from 'node:path';
 import { AdapterRegistry } from '../src/box/codec';
 import { inspectBox, type InspectedFrame, liveFrames, salvageFrames } from '../src/box/inspect';
 import { NodeBoxFileSystem } from '../src/box/node_file_system';
-import { FavouritesModelAdapter } from '../src/data/model/favourites_model';
+import { appBoxAdapters } from '../src/data/box_names';
 
 /** The adapters the app registers before opening its boxes, so files read here as there. */
 function appRegistry(): AdapterRegistry {
   const registry = new AdapterRegistry();
-  registry.register(new FavouritesModelAdapter());
+  for (const adapter of appBoxAdapters()) registry.register(adapter);
   return registry;
 }
 

@@ -5,9 +5,8 @@ import { debugLog } from '../../platform/debug_log';
 import { httpGetHead } from '../../platform/http';
 import type { ConnectivityService, PreferencesStore } from '../../platform/types';
 import { ApiErrorHandler } from '../api_error_handler';
-import { FavouritesModelAdapter } from '../model/favourites_model';
 import { ApiResponse } from '../model/api_response';
-import { FAVS_BOX, MOVIES_BOX } from '../box_names';
+import { appBoxAdapters, FAVS_BOX, MOVIES_BOX } from '../box_names';
 import { buildUrl } from './url';
 
 /** The error text of a start-up check that failed while the device had no connection. */
@@ -43,12 +42,13 @@ export class SplashRepo {
   }
 
   /**
-   * Registers the watchlist record's adapter (once per run: a second successful check skips
-   * it), then opens "MOVIES_BOX" and "FAVS_BOX", one after the other.
+   * Registers the record adapters, the watchlist record's (once per run: a second successful
+   * check skips them), then opens "MOVIES_BOX" and "FAVS_BOX", one after the other.
    */
   async initSharedData(): Promise<void> {
-    const adapter = new FavouritesModelAdapter();
-    if (!this.store.isAdapterRegistered(adapter.typeId)) this.store.registerAdapter(adapter);
+    for (const adapter of appBoxAdapters()) {
+      if (!this.store.isAdapterRegistered(adapter.typeId)) this.store.registerAdapter(adapter);
+    }
     await this.store.openBox(MOVIES_BOX);
     await this.store.openBox(FAVS_BOX);
   }
