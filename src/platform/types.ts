@@ -101,10 +101,17 @@ export interface DeepLinksService {
   onLink(listener: (link: string) => void): () => void;
 }
 
+/** The app's own screen for an update: resolves true when the user chose to update now. */
+export type UpdateConsent = () => Promise<boolean>;
+
 export interface AppUpdateService {
   /** The store's update-availability code (2: an update is available). */
   updateAvailability(): Promise<number>;
-  startImmediateUpdate(): Promise<void>;
+  /**
+   * Starts the immediate update. Where the platform has no full-screen step of its own (the
+   * web), `askUser` shows the app's, and the update goes ahead only when it resolves true.
+   */
+  startImmediateUpdate(askUser?: UpdateConsent): Promise<void>;
 }
 
 export interface BackButtonService {

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppUpdateService } from '../platform';
 import { createServiceWorkerUpdate } from '../platform/service_worker';
 import { createWebAppUpdate } from '../platform/web/app_update';
@@ -46,22 +46,56 @@ describe('checkForUpdate', () => {
   });
 });
 
+/** Lets the promise chains that a check started run to their end. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The web build's update over a worker registration the test controls. */
+function webUpdates() {
+  const worker = createServiceWorkerUpdate();
+  let options: RegisterSWOptions = {};
+  const activate = vi.fn(() => Promise.resolve());
+  worker.connect((given) => {
+    options = given;
+    return activate;
+  });
+  const updates = new UpdatesProvider(createWebAppUpdate(worker));
+  return { updates, activate, newVersionWaits: () => options.onNeedRefresh?.() };
+}
+
 describe('checkForUpdate in the web build', () => {
-  it('finds no update until a new version waits, then activates it and reloads', async () => {
-    const worker = createServiceWorkerUpdate();
-    let options: RegisterSWOptions = {};
-    const activate = vi.fn(() => Promise.resolve());
-    worker.connect((given) => {
-      options = given;
-      return activate;
-    });
-    const updates = new UpdatesProvider(createWebAppUpdate(worker));
+  it('asks the user before a waiting version takes over, on one screen however many checks', async () => {
+    const web = webUpdates();
+    const answers: ((update: boolean) => void)[] = [];
+    web.updates.setUpdateConsent(() => new Promise((resolve) => answers.push(resolve)));
 
-    await updates.checkForUpdate();
-    expect(activate).not.toHaveBeenCalled();
+    await web.updates.checkForUpdate();
+    expect(answers).toHaveLength(0);
 
-    options.onNeedRefresh?.();
-    await updates.checkForUpdate();
-    expect(activate).toHaveBeenCalledExactlyOnceWith(true);
+    web.newVersionWaits();
+    await web.updates.checkForUpdate();
+    await web.updates.checkForUpdate();
+    expect(answers).toHaveLength(1);
+    expect(web.activate).not.toHaveBeenCalled();
+
+    // "Not now": nothing reloads, and the next check asks again.
+    answers[0]?.(false);
+    await settle();
+    expect(web.activate).not.toHaveBeenCalled();
+    await web.updates.checkForUpdate();
+    expect(answers).toHaveLength(2);
+
+    answers[1]?.(true);
+    await settle();
+    expect(web.activate).toHaveBeenCalledExactlyOnceWith(true);
+  });
+
+  it('never reloads without asking: with no screen to ask on, the waiting version waits', async () => {
+    const web = webUpdates();
+    const stop = web.updates.setUpdateConsent(() => Promise.resolve(true));
+    stop();
+    web.newVersionWaits();
+    await web.updates.checkForUpdate();
+    await settle();
+    expect(web.activate).not.toHaveBeenCalled();
   });
 });

@@ -2,9 +2,14 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
 import { setPlatform } from '../../platform';
+import { createServiceWorkerUpdate } from '../../platform/service_worker';
+import { createWebAppUpdate } from '../../platform/web/app_update';
+import { UpdatesProvider } from '../../provider/updates_provider';
 import { messageBars } from '../../toolkit/message_bar';
 import { rootNavigator } from '../../toolkit/navigator';
+import { UPDATE_READY } from '../status/update_page';
 import { EXIT_MESSAGE, HomePage, initDynamicLinks } from './home_page';
 import {
   FakeDeepLinks,
@@ -13,7 +18,7 @@ import {
   shellServices,
   type ShellHolders,
   type ShellServices,
-} from './shell_test_frame';
+} from '../../testing/shell_test_frame';
 
 // Stand-ins that count their mounts and keep a counter, so a test sees whether a tab page is
 // the same object or a new one.
@@ -152,6 +157,37 @@ describe('the tabs', () => {
     await user.click(tab('Home'));
 
     expect(services.appUpdate.checks).toBe(4);
+  });
+});
+
+describe('a new web version', () => {
+  it('asks on a full-screen step over the tab the user tapped; only "Update" reloads', async () => {
+    const worker = createServiceWorkerUpdate();
+    let options: RegisterSWOptions = {};
+    const activateAndReload = vi.fn(() => Promise.resolve());
+    worker.connect((given) => {
+      options = given;
+      return activateAndReload;
+    });
+    holders.updates = new UpdatesProvider(createWebAppUpdate(worker));
+    const user = userEvent.setup();
+    showShell();
+    await settle();
+    options.onNeedRefresh?.();
+
+    await user.click(tab('Search'));
+    const step = await screen.findByRole('dialog', { name: UPDATE_READY });
+    expect(screen.getByRole('heading', { name: UPDATE_READY })).toHaveFocus();
+    await user.click(screen.getByRole('button', { name: 'Not now' }));
+    expect(screen.queryByRole('dialog', { name: UPDATE_READY })).toBeNull();
+    expect(step).not.toBeInTheDocument();
+    expect(tab('Search')).toHaveAttribute('aria-selected', 'true');
+    expect(activateAndReload).not.toHaveBeenCalled();
+
+    await user.click(tab('Home'));
+    await user.click(await screen.findByRole('button', { name: 'Update' }));
+    await settle();
+    expect(activateAndReload).toHaveBeenCalledExactlyOnceWith(true);
   });
 });
 

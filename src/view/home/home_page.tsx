@@ -8,10 +8,11 @@ import { UpdatesProvider } from '../../provider/updates_provider';
 import { Icon } from '../../toolkit/icons';
 import { messageBars, type MessageBarService } from '../../toolkit/message_bar';
 import { useMessageBarInset } from '../../toolkit/message_bar_host';
-import { usePopGuard } from '../../toolkit/navigator';
+import { useNavigator, usePopGuard } from '../../toolkit/navigator';
 import { useProvider } from '../../toolkit/provider_scope';
 import { Watchlist } from '../favourite/watchlist';
 import { Search } from '../search/search';
+import { askToUpdate } from '../status/update_page';
 import { BackPressRule } from './back_press';
 import { Overview } from './overview';
 import styles from './home_page.module.css';
@@ -112,6 +113,7 @@ function noteLink(link: string): void {
 /** The home shell: the three tab pages over the bottom navigation bar. */
 export function HomePage() {
   const updates = useProvider(UpdatesProvider);
+  const navigator = useNavigator();
   const [selectedIndex, setSelectedIndex] = useState(0);
   // Counts builds of the shell (first showing and every tap on the bar): each checks for an
   // update once, however often React renders.
@@ -123,6 +125,10 @@ export function HomePage() {
 
   usePopGuard(() => _userIsExit(rule));
   useMessageBarInset(BOTTOM_BAR_HEIGHT);
+
+  // The web has no update screen of its own: a waiting version asks on the app's, over the
+  // shell, instead of reloading under the user's tap. Set before the first check runs.
+  useEffect(() => updates.setUpdateConsent(() => askToUpdate(navigator)), [updates, navigator]);
 
   useEffect(() => {
     if (checkedBuild.current === builds) return;
