@@ -150,7 +150,7 @@ export default defineConfig(({ mode }) => {
             name: 'app',
             include: ['src/**/*.test.{ts,tsx}'],
             environment: 'happy-dom',
-            setupFiles: ['./src/test_setup.ts'],
+            setupFiles: ['./src/testing/setup.ts'],
           },
         },
         {

@@ -1,6 +1,7 @@
 // Requests and record checks shared by the service's tests.
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, expect } from 'vitest';
+import { MOVIE_RECORD_KEYS, SERIE_RECORD_KEYS } from '../src/testing/catalogue_keys.ts';
 import { startTestService, type TestService } from './test_service.ts';
 
 /**
@@ -83,43 +84,8 @@ export function rawRequest(
   });
 }
 
-const MOVIE_KEYS = [
-  'original_title',
-  'poster_image',
-  'duration',
-  'feature_image',
-  'rating',
-  'release_date',
-  'overview',
-  'unique_link',
-  'language',
-  'genre',
-  'bg_color',
-  'trailers',
-  'rated',
-  'release_year',
-];
-const SERIE_KEYS = [
-  'serie_original_title',
-  'poster_image',
-  'feature_image',
-  'duration',
-  'rating',
-  'release_date',
-  'overview',
-  'unique_link',
-  'language',
-  'genre',
-  'bg_color',
-  'season_episode_no',
-  'serie_ID',
-  'episode_original_title',
-  'rated',
-  'release_year',
-];
-
 export function expectMovie(record: Rec, origin: string): void {
-  expect(Object.keys(record)).toEqual(MOVIE_KEYS);
+  expect(Object.keys(record)).toEqual(MOVIE_RECORD_KEYS);
   expect(typeof record.original_title).toBe('string');
   expect(Number.isInteger(record.duration)).toBe(true);
   expect(Number.isInteger(record.rating)).toBe(true);
@@ -134,7 +100,7 @@ export function expectMovie(record: Rec, origin: string): void {
 }
 
 export function expectSerie(record: Rec, origin: string): void {
-  expect(Object.keys(record)).toEqual(SERIE_KEYS);
+  expect(Object.keys(record)).toEqual(SERIE_RECORD_KEYS);
   expect(record.duration).toMatch(/^\d+$/);
   expect(Number.isInteger(record.rating)).toBe(true);
   expect(typeof record.serie_ID).toBe('string');

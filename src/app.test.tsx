@@ -14,7 +14,7 @@ import { AppRouter } from './router';
 import { rootNavigator } from './toolkit/navigator';
 import { RootProviders, useProvider } from './toolkit/provider_scope';
 import { TabSession } from './tab_session';
-import { TestLockManager } from './test/web_locks';
+import { TestLockManager } from './testing/web_locks';
 
 let registry: ServiceRegistry;
 

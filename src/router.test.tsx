@@ -2,42 +2,24 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from './platform';
-import { MovieArguments, SerieArguments } from './route_arguments';
 import { AppRouter } from './router';
+import { movieArguments, serieArguments } from './testing/fixtures';
 import { rootNavigator } from './toolkit/navigator';
 import {
   ShellFrame,
   shellHolders,
   shellServices,
   type ShellHolders,
-} from './view/home/shell_test_frame';
+} from './testing/shell_test_frame';
 
 vi.mock('./view/home/overview', () => ({
   Overview: () => <p>home overview</p>,
 }));
 
-const MOVIE = new MovieArguments({
-  featureImage: 'http://127.0.0.1:9/img/feature.jpg',
-  title: 'The Quiet Harbour',
-  releaseYear: 2021,
-  duration: 128,
-  rating: 72,
-  genre: 'Drama,Mystery',
-  posterImage: 'http://127.0.0.1:9/img/poster.jpg',
-  overview: 'A lighthouse keeper finds a message.',
-  language: 'English',
-  bgColor: '1a2b3c',
-  trailers: 'aaaaaaaaaaa',
-  uniqueLink: 'quiet-harbour',
-  rated: 'PG-13',
-  releaseDate: '2021-03-15',
-});
-
-const EPISODE = new SerieArguments({
-  ...MOVIE,
+const MOVIE = movieArguments({ bgColor: '1a2b3c' });
+const EPISODE = serieArguments({
   title: 'Tide Lines',
   serieEpisode: 'S02 E05',
-  serieID: 'tide-lines',
   episodeTitle: 'Low Water',
 });
 

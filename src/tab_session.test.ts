@@ -6,10 +6,10 @@ import { BoxOpenError, BoxStore } from './box/index';
 import { NodeBoxFileSystem } from './box/node_file_system';
 import { FAVS_BOX } from './data/box_names';
 import { FavouritesModel, FavouritesModelAdapter } from './data/model/favourites_model';
-import { movieEntry } from './data/model/favourites_model_fixtures';
+import { favouriteEntry } from './testing/fixtures';
 import { WebTabHandover } from './platform/tab_handover';
 import { TabSession } from './tab_session';
-import { TestLockManager } from './test/web_locks';
+import { TestLockManager } from './testing/web_locks';
 
 let dir: string;
 let channelName: string;
@@ -53,7 +53,7 @@ describe('TabSession', () => {
     expect(older.session.current).toEqual({ place: 'here', generation: 1 });
     const favs = await older.store.openBox(FAVS_BOX);
     // Started and not awaited, as the pages do: the hand-over has to wait for them.
-    for (const link of ['a1', 'a2', 'a3']) void favs.add(movieEntry({ uniqueLink: link }));
+    for (const link of ['a1', 'a2', 'a3']) void favs.add(favouriteEntry({ uniqueLink: link }));
 
     const newer = openTab('newer');
     await newer.session.start();
@@ -62,10 +62,10 @@ describe('TabSession', () => {
     // Before the newer tab has opened anything, the older one still may not.
     await expect(older.store.openBox(FAVS_BOX)).rejects.toThrow(BoxOpenError);
     expect(() => older.store.box(FAVS_BOX)).toThrow(/not open/);
-    await expect(favs.add(movieEntry({ uniqueLink: 'late' }))).rejects.toThrow(/closed/);
+    await expect(favs.add(favouriteEntry({ uniqueLink: 'late' }))).rejects.toThrow(/closed/);
     expect(await watchlistLinks(newer.store)).toEqual(['a1', 'a2', 'a3']);
 
-    void (await newer.store.openBox(FAVS_BOX)).add(movieEntry({ uniqueLink: 'b1' }));
+    void (await newer.store.openBox(FAVS_BOX)).add(favouriteEntry({ uniqueLink: 'b1' }));
     await older.session.useHere();
     expect(newer.session.current.place).toBe('elsewhere');
     expect(older.session.current).toEqual({ place: 'here', generation: 2 });

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { BoxStore } from '../src/box/index';
 import { NodeBoxFileSystem } from '../src/box/node_file_system';
-import { bytes, cat, frame, key, u32, val, watchlistRecord } from '../src/box/testing/hand_frames';
+import { bytes, cat, frame, key, u32, val, watchlistRecord } from '../src/testing/hand_frames';
 import { FavouritesModelAdapter } from '../src/data/model/favourites_model';
 import { run } from './box';
 

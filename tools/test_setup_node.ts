@@ -1,3 +1,3 @@
-import { failOnUnhandledRejections } from '../src/test/unhandled';
+import { failOnUnhandledRejections } from '../src/testing/unhandled';
 
 failOnUnhandledRejections();

@@ -21,6 +21,7 @@ import {
   useTestService,
 } from '../test_requests.ts';
 import { TEST_PUSH_TOKEN as TOKEN } from '../test_service.ts';
+import { HOME_ROW_KEYS } from '../../src/testing/catalogue_keys.ts';
 
 describe('catalogue lists on a generated catalogue', () => {
   const s = useTestService();
@@ -102,16 +103,7 @@ describe('catalogue lists on a generated catalogue', () => {
 
   it('answers the home catalogue with its eight rows', async () => {
     const home = (await getJson(`${s.base}/request_movies`)).body as Record<string, Rec[]>;
-    expect(Object.keys(home)).toEqual([
-      'new_release',
-      'series_top',
-      'tamil_movies',
-      'telugu_movies',
-      'hindi_movies',
-      'malayalam_movies',
-      'anime_movie',
-      'top_movies',
-    ]);
+    expect(Object.keys(home)).toEqual(HOME_ROW_KEYS);
     for (const [key, list] of Object.entries(home)) {
       expect(list.length, key).toBeGreaterThanOrEqual(20);
       expect(list.length, key).toBeLessThanOrEqual(40);

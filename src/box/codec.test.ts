@@ -5,7 +5,7 @@ import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { AdapterRegistry, BoxLinkList, type TypeAdapter, UtcDate } from './codec';
 import { describeValue } from './inspect';
-import { bytes, cat, f64, key, u32 } from './testing/hand_frames';
+import { bytes, cat, f64, key, u32 } from '../testing/hand_frames';
 
 /** A custom record, so that values holding one go through an adapter as well. */
 class Note {

@@ -14,7 +14,7 @@ import { BoxStore } from './store';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, '..', '..');
-const CONTENDER = join(HERE, 'testing', 'lock_contender.ts');
+const CONTENDER = join(HERE, '..', 'testing', 'lock_contender.ts');
 const PROCESSES = 4;
 const WRITES = 20;
 const ROUNDS = 8;

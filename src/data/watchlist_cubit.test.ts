@@ -6,7 +6,7 @@ import { type Box, BoxStore } from '../box/index';
 import { MemoryBoxFileSystem } from '../box/memory_file_system';
 import { NodeBoxFileSystem } from '../box/node_file_system';
 import { FavouritesModel, FavouritesModelAdapter } from './model/favourites_model';
-import { movieEntry, seriesEntry } from './model/favourites_model_fixtures';
+import { favouriteEntry, serieFavouriteEntry } from '../testing/fixtures';
 import { FAVS_BOX, WatchlistCubit, WatchlistState } from './watchlist_cubit';
 
 let dir: string;
@@ -43,17 +43,17 @@ const links = () => box.values.map((v) => (v as FavouritesModel).uniqueLink);
 
 describe('WatchlistCubit', () => {
   it('starts as not added and stays so for a title not in the box', async () => {
-    await box.add(movieEntry({ uniqueLink: 'other' }));
+    await box.add(favouriteEntry({ uniqueLink: 'other' }));
     const { cubit, states } = menuFor('heat-1995');
     expect(cubit.state.isAdded).toBe(false);
     expect(states).toEqual([]);
   });
 
   it('shows a saved title as added; one tap removes it and shows it as not added', async () => {
-    await box.add(movieEntry());
+    await box.add(favouriteEntry());
     const { cubit, states } = menuFor('heat-1995');
     expect(cubit.state.isAdded).toBe(true);
-    await cubit.addToList(movieEntry());
+    await cubit.addToList(favouriteEntry());
     expect(states).toEqual([true, false]);
     expect(box.length).toBe(0);
     await store.closeAll();
@@ -64,38 +64,38 @@ describe('WatchlistCubit', () => {
 
   it('adds under the next automatic key; a second tap right after removes what the first added', async () => {
     const { cubit, states } = menuFor('heat-1995');
-    const entry = movieEntry();
+    const entry = favouriteEntry();
     await cubit.addToList(entry);
     expect(box.keys).toEqual([0]);
     expect(entry.key).toBe(0);
-    await cubit.addToList(movieEntry());
+    await cubit.addToList(favouriteEntry());
     expect(states).toEqual([true, false]);
     expect(box.length).toBe(0);
   });
 
   it('removes only the entry with the larger key of two with the same link', async () => {
-    await box.add(movieEntry({ title: 'older' }));
-    await box.add(movieEntry({ uniqueLink: 'between' }));
-    await box.add(movieEntry({ title: 'newer' }));
+    await box.add(favouriteEntry({ title: 'older' }));
+    await box.add(favouriteEntry({ uniqueLink: 'between' }));
+    await box.add(favouriteEntry({ title: 'newer' }));
     const { cubit } = menuFor('heat-1995');
-    await cubit.addToList(movieEntry());
+    await cubit.addToList(favouriteEntry());
     expect(box.keys).toEqual([0, 1]);
     expect((box.get(0) as FavouritesModel).title).toBe('older');
     expect(menuFor('heat-1995').cubit.state.isAdded).toBe(true);
   });
 
   it('counts a movie and a series with the same link as the same entry', async () => {
-    await box.add(seriesEntry({ uniqueLink: 'same' }));
+    await box.add(serieFavouriteEntry({ uniqueLink: 'same' }));
     const { cubit } = menuFor('same');
     expect(cubit.state.isAdded).toBe(true);
-    await cubit.addToList(movieEntry({ uniqueLink: 'same' }));
+    await cubit.addToList(favouriteEntry({ uniqueLink: 'same' }));
     expect(links()).toEqual([]);
   });
 
   it('decides from its state, not the box: with a stale state a tap adds again', async () => {
     const { cubit } = menuFor('heat-1995');
-    await box.add(movieEntry());
-    await cubit.addToList(movieEntry());
+    await box.add(favouriteEntry());
+    await cubit.addToList(favouriteEntry());
     expect(links()).toEqual(['heat-1995', 'heat-1995']);
   });
 
@@ -103,7 +103,7 @@ describe('WatchlistCubit', () => {
     const locked = new BoxStore({ log: () => undefined });
     void locked.init(new NodeBoxFileSystem(dir));
     const { cubit, states } = menuFor('heat-1995', locked);
-    await expect(cubit.addToList(movieEntry())).rejects.toThrow(/locked/);
+    await expect(cubit.addToList(favouriteEntry())).rejects.toThrow(/locked/);
     expect(states).toEqual([]);
   });
 
@@ -115,7 +115,7 @@ describe('WatchlistCubit', () => {
     const favs = await s.openBox(FAVS_BOX);
     fs.files.delete('favs_box.box');
     const { cubit } = menuFor('heat-1995', s);
-    await cubit.addToList(movieEntry());
+    await cubit.addToList(favouriteEntry());
     expect(cubit.state.isAdded).toBe(true);
     await favs.close();
     // The failed add was undone in memory.

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { refusingOrigin, reply, replyJson, setUpTestServer } from '../test/http_server';
+import { refusingOrigin, reply, replyJson, setUpTestServer } from '../testing/http_server';
 import {
   decodeBody,
   getJson,

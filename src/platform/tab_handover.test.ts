@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TestLockManager } from '../test/web_locks';
+import { TestLockManager } from '../testing/web_locks';
 import { HOLDER_LOCK, WebTabHandover } from './tab_handover';
 
 let channelName = '';

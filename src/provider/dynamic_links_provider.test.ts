@@ -7,7 +7,7 @@ import {
   settingsFor,
   TEST_SHORT_LINK_KEY,
   setUpTestServer,
-} from '../test/http_server';
+} from '../testing/http_server';
 import {
   DynamicLinksProvider,
   movieLongLink,

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
-import { fakePlatform } from '../view/gallery/fake_platform';
-import { FakeConnectivity } from '../view/home/shell_test_frame';
+import { fakePlatform } from '../testing/fake_platform';
+import { FakeConnectivity } from '../testing/shell_test_frame';
 import { loadableImageUrl, NetworkImage } from './network_image';
 
 describe('loadableImageUrl', () => {

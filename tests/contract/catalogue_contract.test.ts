@@ -18,17 +18,7 @@ import {
 } from '../../src/data/repository/home_catalogue_repo.ts';
 import { SearchRepo } from '../../src/data/repository/search_repo.ts';
 import { getSeasons } from '../../src/data/repository/series_repo.ts';
-
-const HOME_ROWS = [
-  'new_release',
-  'series_top',
-  'tamil_movies',
-  'telugu_movies',
-  'hindi_movies',
-  'malayalam_movies',
-  'anime_movie',
-  'top_movies',
-];
+import { HOME_ROW_KEYS } from '../../src/testing/catalogue_keys.ts';
 
 let service: TestService;
 let origin: string;
@@ -79,7 +69,7 @@ describe('the app client against the reference service', () => {
 
   it('decodes the home catalogue row by row', async () => {
     const home = await fetchHomeCatalogue();
-    for (const key of HOME_ROWS) {
+    for (const key of HOME_ROW_KEYS) {
       const row = home[key];
       expect(Array.isArray(row), key).toBe(true);
       const decoded =

@@ -46,11 +46,11 @@ async function addToWatchlist(page: Page, uniqueLink: string): Promise<void> {
     const { WatchlistCubit } = (await import(
       '/src/data/watchlist_cubit.ts' as string
     )) as typeof import('../../src/data/watchlist_cubit');
-    const { movieEntry } = (await import(
-      '/src/data/model/favourites_model_fixtures.ts' as string
-    )) as typeof import('../../src/data/model/favourites_model_fixtures');
+    const { favouriteEntry } = (await import(
+      '/src/testing/fixtures.ts' as string
+    )) as typeof import('../../src/testing/fixtures');
     // Started, not awaited, as the menu does: the write may still be queued when a tab takes over.
-    await new WatchlistCubit().addToList(movieEntry({ title: link, uniqueLink: link }));
+    await new WatchlistCubit().addToList(favouriteEntry({ title: link, uniqueLink: link }));
   }, uniqueLink);
 }
 

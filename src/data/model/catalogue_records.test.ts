@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../config/settings';
-import { movieJson, serieJson } from '../../test/fixtures';
+import { movieJson, serieJson } from '../../testing/fixtures';
 import { FormatError } from './json_fields';
 import { MovieModel, MovieModelList } from './movie_model';
 import { TvModel, TvModelList } from './tv_model';

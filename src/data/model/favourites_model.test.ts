@@ -6,9 +6,9 @@ import { describe, expect, it } from 'vitest';
 
 import { AdapterRegistry, BinaryReader, BinaryWriter, BoxStore } from '../../box/index';
 import { NodeBoxFileSystem } from '../../box/node_file_system';
-import { bytes, cat, val, watchlistRecord } from '../../box/testing/hand_frames';
+import { bytes, cat, val, watchlistRecord } from '../../testing/hand_frames';
 import { FavouritesModel, FavouritesModelAdapter } from './favourites_model';
-import { movieEntry, seriesEntry } from './favourites_model_fixtures';
+import { favouriteEntry, serieFavouriteEntry } from '../../testing/fixtures';
 
 const registry = new AdapterRegistry();
 registry.register(new FavouritesModelAdapter());
@@ -25,10 +25,10 @@ function decode(record: Uint8Array): unknown {
 
 describe('FavouritesModelAdapter', () => {
   it('writes a movie entry as eighteen fields with null series fields, tag 33', () => {
-    const record = encode(movieEntry());
+    const record = encode(favouriteEntry());
     expect(record).toEqual(watchlistRecord({ title: 'Heat', uniqueLink: 'heat-1995' }));
     expect(record[0]).toBe(33);
-    expect(decode(record)).toEqual(movieEntry());
+    expect(decode(record)).toEqual(favouriteEntry());
     expect(decode(record)).toMatchObject({
       isSerie: false,
       serieEpisode: null,
@@ -39,7 +39,7 @@ describe('FavouritesModelAdapter', () => {
   });
 
   it('writes a series entry with its episode fields', () => {
-    const entry = seriesEntry();
+    const entry = serieFavouriteEntry();
     const read = decode(encode(entry));
     expect(read).toEqual(entry);
     expect(read).toMatchObject({ isSerie: true, serieEpisode: 'S1 E2', serieID: 's-9' });
@@ -98,9 +98,9 @@ describe('FavouritesModelAdapter', () => {
     };
     try {
       const box = await open();
-      await box.add(movieEntry());
+      await box.add(favouriteEntry());
       const before = await readFile(join(dir, 'favs_box.box'));
-      const wrong = Object.assign(movieEntry({ uniqueLink: 'wrong' }), { [field]: bad });
+      const wrong = Object.assign(favouriteEntry({ uniqueLink: 'wrong' }), { [field]: bad });
       await expect(box.add(wrong)).rejects.toThrow(
         new RegExp(`^${field} of a watchlist record must be an? \\w+ or null`),
       );
@@ -108,7 +108,7 @@ describe('FavouritesModelAdapter', () => {
       await box.close();
       expect(await readFile(join(dir, 'favs_box.box'))).toEqual(before);
       const again = await open();
-      expect(again.values).toEqual([movieEntry()]);
+      expect(again.values).toEqual([favouriteEntry()]);
       await again.close();
     } finally {
       await rm(dir, { recursive: true, force: true });

@@ -4,7 +4,7 @@ import { settings, setSettingsForTest } from '../../config/settings';
 import { HttpError, TimeoutError, type TimerSource } from '../../platform/http';
 import type { PreferencesStore } from '../../platform/types';
 import { ApiDataProvider } from '../../provider/api_data_provider';
-import { movieJson, resultPageJson, serieJson } from '../../test/fixtures';
+import { movieJson, resultPageJson, serieJson } from '../../testing/fixtures';
 import {
   refusingOrigin,
   reply,
@@ -12,7 +12,7 @@ import {
   settingsFor,
   setUpTestServer,
   type Handler,
-} from '../../test/http_server';
+} from '../../testing/http_server';
 import { fetchHomeCatalogue, fetchNewestVersion } from './home_catalogue_repo';
 import { SearchRepo } from './search_repo';
 import { getSeasons } from './series_repo';

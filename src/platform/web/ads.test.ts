@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { replyJson, reply, setUpTestServer } from '../../test/http_server';
+import { replyJson, reply, setUpTestServer } from '../../testing/http_server';
 import type { InterstitialAd } from '../types';
 import { createWebAds, HOUSE_AD_CLOSE_DELAY_MS, parseCreative } from './ads';
 

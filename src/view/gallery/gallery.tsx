@@ -14,7 +14,7 @@ import { RatingRow, StarDisplay } from '../shared/star_display';
 import { ErrorPage } from '../status/error_page';
 import { NoInternetOrDataScreen } from '../status/no_internet_or_data_screen';
 import { NoResultsFound } from '../status/no_results_found';
-import type { CardHolders } from './app_frame';
+import type { CardHolders } from '../../testing/app_frame';
 import { galleryMovies, gallerySeries } from './gallery_data';
 import styles from './gallery.module.css';
 

@@ -1,4 +1,4 @@
-import { movieJson, serieJson, type JsonRecord } from '../../test/fixtures';
+import { movieJson, serieJson, type JsonRecord } from '../../testing/fixtures';
 import { MovieModel } from '../../data/model/movie_model';
 import { TvModel } from '../../data/model/tv_model';
 import type { MovieOrSerieFields } from '../shared/poster_navigation';

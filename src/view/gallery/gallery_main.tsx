@@ -6,8 +6,8 @@ import { StrictMode } from 'react';
 import { initSettings } from '../../config/settings';
 import { setPlatform } from '../../platform';
 import { messageBars } from '../../toolkit/message_bar';
-import { AppFrame, makeCardHolders } from './app_frame';
-import { FakeAdsService, fakePlatform } from './fake_platform';
+import { AppFrame, makeCardHolders } from '../../testing/app_frame';
+import { FakeAdsService, fakePlatform } from '../../testing/fake_platform';
 import { GalleryDetailsPage, GalleryPage, galleryViewOf } from './gallery';
 
 initSettings();

@@ -12,7 +12,7 @@ import { SplashProvider } from '../../provider/splash_provider';
 import { messageBars } from '../../toolkit/message_bar';
 import { Color } from '../../util/color';
 import { RETRY_BACKGROUND, RETRY_TEXT_COLOR } from '../status/no_internet_or_data_screen';
-import { setUpTestServer, reply, type Answer } from '../../test/http_server';
+import { setUpTestServer, reply, type Answer } from '../../testing/http_server';
 import { MOVIES_BOX } from '../../data/box_names';
 import {
   ShellFrame,
@@ -20,8 +20,8 @@ import {
   shellServices,
   type ShellHolders,
   type ShellServices,
-} from '../home/shell_test_frame';
-import { memoryPreferences } from '../gallery/fake_platform';
+} from '../../testing/shell_test_frame';
+import { memoryPreferences } from '../../testing/fake_platform';
 import {
   CONNECTION_LOST_MS,
   CONNECTION_LOST_TEXT,

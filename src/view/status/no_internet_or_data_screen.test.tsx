@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform, type Connectivity } from '../../platform';
-import { AppFrame, makeCardHolders } from '../gallery/app_frame';
-import { fakePlatform, type FakePlatform } from '../gallery/fake_platform';
+import { AppFrame, makeCardHolders } from '../../testing/app_frame';
+import { fakePlatform, type FakePlatform } from '../../testing/fake_platform';
 import {
   NoInternetOrDataScreen,
   RETRY_BACKGROUND,

@@ -1,31 +1,31 @@
 // Test support for the splash page and the home shell: the five root holders around a
 // navigator and the message bars, with platform services a test can drive.
 import type { ReactElement } from 'react';
-import { BoxStore } from '../../box';
-import { MemoryBoxFileSystem } from '../../box/memory_file_system';
-import { SplashRepo } from '../../data/repository/splash_repo';
+import { BoxStore } from '../box';
+import { MemoryBoxFileSystem } from '../box/memory_file_system';
+import { SplashRepo } from '../data/repository/splash_repo';
 import type {
   AppUpdateService,
   BackButtonService,
   Connectivity,
   ConnectivityService,
   DeepLinksService,
-} from '../../platform/types';
-import { AdmobProvider } from '../../provider/admob_provider';
-import { ApiDataProvider } from '../../provider/api_data_provider';
-import { DynamicLinksProvider } from '../../provider/dynamic_links_provider';
-import { SplashProvider } from '../../provider/splash_provider';
-import { UpdatesProvider } from '../../provider/updates_provider';
-import type { ChangeNotifier } from '../../toolkit/change_notifier';
-import { MessageBarHost } from '../../toolkit/message_bar_host';
-import { Navigator, type RouteFactory } from '../../toolkit/navigator';
-import { RootProviders, type HolderResolver, type HolderType } from '../../toolkit/provider_scope';
+} from '../platform/types';
+import { AdmobProvider } from '../provider/admob_provider';
+import { ApiDataProvider } from '../provider/api_data_provider';
+import { DynamicLinksProvider } from '../provider/dynamic_links_provider';
+import { SplashProvider } from '../provider/splash_provider';
+import { UpdatesProvider } from '../provider/updates_provider';
+import type { ChangeNotifier } from '../toolkit/change_notifier';
+import { MessageBarHost } from '../toolkit/message_bar_host';
+import { Navigator, type RouteFactory } from '../toolkit/navigator';
+import { RootProviders, type HolderResolver, type HolderType } from '../toolkit/provider_scope';
 import {
   FakeAdsService,
   fakePlatform,
   memoryPreferences,
   type FakePlatform,
-} from '../gallery/fake_platform';
+} from './fake_platform';
 
 /** Connectivity the test sets; like the real service, a new subscriber gets the current one first. */
 export class FakeConnectivity implements ConnectivityService {

@@ -4,9 +4,9 @@
 // Answers are JSON lines on stdout; "ready" comes first, once everything is loaded.
 import { createInterface } from 'node:readline';
 
-import type { Box } from '../box';
-import { NodeBoxFileSystem } from '../node_file_system';
-import { BoxStore } from '../store';
+import type { Box } from '../box/box';
+import { NodeBoxFileSystem } from '../box/node_file_system';
+import { BoxStore } from '../box/store';
 
 const [dir, id, writes] = process.argv.slice(2);
 if (!dir || !id) throw new Error('Usage: lock_contender DIR ID [WRITES]');

@@ -1,4 +1,4 @@
-import type { BoxFile, BoxFileSystem, BoxLock } from './file_system';
+import type { BoxFile, BoxFileSystem, BoxLock } from '../box/file_system';
 
 export type FileOperation =
   | 'open'

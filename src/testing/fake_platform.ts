@@ -5,7 +5,7 @@ import type {
   LinkOpenerService,
   Platform,
   PreferencesStore,
-} from '../../platform/types';
+} from '../platform/types';
 
 /** An ad that records how often it was shown; `dismiss` plays the user closing it. */
 export class FakeInterstitialAd implements InterstitialAd {
