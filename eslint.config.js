@@ -1,8 +1,38 @@
 import js from '@eslint/js';
-import tseslint from 'typescript-eslint';
-import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
+import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Layers, lowest first: platform, box and toolkit; data, helper, util and config; provider;
+// view. Imports point down; docs/architecture.md draws the house.
+const NATIVE_PLUGINS = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*'],
+  message: 'Native plugins are reached through src/platform/ only.',
+};
+
+/** Relative imports of any of `folders` from anywhere below src/. */
+const into = (folders, message) => ({
+  regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`,
+  message,
+});
+
+const APP_ROOT = {
+  regex: '^(\\.\\./)+(app|di_container|main|router|startup|tab_session)$',
+  message: 'The app root composes the layers; nothing below it imports it.',
+};
+
+/** A page area reaches another area only through view/shared and the status pages. */
+const otherArea = (alsoAllowed = []) => ({
+  regex: `^\\.\\./(?!(${['shared/', 'status/', ...alsoAllowed].join('|')}))[a-z_]+/`,
+  message:
+    "A page area imports other areas only through view/shared; open another area's page by its route name or load it on demand.",
+});
+
+function fence(files, patterns, ignores = []) {
+  return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+}
 
 export default tseslint.config(
   {
@@ -49,22 +79,51 @@ export default tseslint.config(
     files: ['src/**/*.tsx'],
     ...jsxA11y.flatConfigs.recommended,
   },
+  fence(['src/**/*.{ts,tsx}'], [NATIVE_PLUGINS], ['src/platform/**']),
+  fence(
+    ['src/box/**', 'src/toolkit/**'],
+    [
+      NATIVE_PLUGINS,
+      into(
+        ['data', 'helper', 'provider', 'view'],
+        'The box store and the toolkit sit below the app.',
+      ),
+      APP_ROOT,
+    ],
+    // The box tests read and write the app's watchlist record as their custom-record case.
+    ['src/box/box.test.ts', 'src/box/sweeps.test.ts'],
+  ),
+  fence(
+    ['src/platform/**'],
+    [
+      into(['data', 'helper', 'provider', 'view'], 'The platform layer sits below the app.'),
+      into(['toolkit'], 'The platform layer shows nothing: take a callback such as showMessage.'),
+      APP_ROOT,
+    ],
+  ),
+  fence(
+    ['src/data/**', 'src/helper/**', 'src/util/**', 'src/config/**'],
+    [
+      NATIVE_PLUGINS,
+      into(['provider', 'view'], 'Data and helpers sit below the providers and pages.'),
+    ],
+  ),
+  fence(['src/provider/**'], [NATIVE_PLUGINS, into(['view'], 'Providers sit below the pages.')]),
+  fence(
+    ['src/view/*/*.{ts,tsx}'],
+    [NATIVE_PLUGINS, otherArea()],
+    // The gallery shows every page; tests may reach across areas; the shell holds the tabs.
+    ['src/view/gallery/**', 'src/**/*.test.{ts,tsx}', 'src/view/home/home_page.tsx'],
+  ),
+  fence(
+    ['src/view/home/home_page.tsx'],
+    [NATIVE_PLUGINS, otherArea(['search/search$', 'favourite/watchlist$'])],
+  ),
   {
-    // Only the platform layer talks to native plugins and browser storage APIs.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*'],
-              message: 'Native plugins are reached through src/platform/ only.',
-            },
-          ],
-        },
-      ],
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
     },
   },
 );

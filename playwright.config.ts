@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+
 import { chromiumPath } from './tools/chromium_path';
 
 const PORT = Number(process.env.E2E_PORT ?? 4180);

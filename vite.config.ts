@@ -1,15 +1,17 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv, type PluginOption } from 'vite';
-import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
 import {
   API_PREFIXES,
   apiPathPattern,
-  DEV_SHORT_LINK_KEY,
   DEFAULT_PORT,
+  DEV_SHORT_LINK_KEY,
 } from './server/defaults.ts';
 import { missingUrlSettings } from './src/config/settings.ts';
 

@@ -1,6 +1,7 @@
 // The reference catalogue service: every request the app makes, plus the built app itself.
 // Each area of the API is a route plugin under routes/; this module only composes them.
 import Fastify, { type FastifyInstance } from 'fastify';
+
 import { serveBuiltApp } from './built_app.ts';
 import { Catalogue } from './catalogue.ts';
 import { DEFAULT_PUBLISHED_VERSION, DEV_SHORT_LINK_KEY } from './defaults.ts';
@@ -14,7 +15,7 @@ import { pushRoutes } from './routes/push.ts';
 import { shortLinkRoutes } from './routes/short_links.ts';
 import { standInPageRoutes } from './routes/stand_in_pages.ts';
 import { videoSiteRoutes } from './routes/video_site.ts';
-import { openCatalogue, type Db } from './schema.ts';
+import { type Db, openCatalogue } from './schema.ts';
 
 export interface ServerOptions {
   /** An open catalogue database, or the path of one. */

@@ -1,10 +1,12 @@
 // The built app on the service's own origin: its files, and index.html for every path of the
 // app, so that links into the app open it. Set on the root instance, since it answers whatever
 // no route plugin does.
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
 import { API_PREFIXES, apiPathPattern } from './defaults.ts';
 import { errorBody, sendJson } from './http.ts';
 

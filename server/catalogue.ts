@@ -1,7 +1,9 @@
 // Read side of the catalogue: every list the service answers, built from prepared statements and
 // turned into the record objects the app decodes (keys and types exactly as the app reads them).
-import type { Statement } from 'better-sqlite3';
 import { gzipSync } from 'node:zlib';
+
+import type { Statement } from 'better-sqlite3';
+
 import type { Db } from './schema.ts';
 import { foldText, ftsQuery } from './text.ts';
 

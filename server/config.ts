@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { DEFAULT_PORT, DEFAULT_PUBLISHED_VERSION, DEV_SHORT_LINK_KEY } from './defaults.ts';
 
 export const SERVER_DIR = dirname(fileURLToPath(import.meta.url));

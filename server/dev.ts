@@ -1,6 +1,7 @@
 // `npm run dev`: the service on PORT plus Vite's dev server (hot reload), which proxies the
 // service's paths to it. VITE_PORT picks the dev server's port (default 5173).
 import { createServer } from 'vite';
+
 import { buildServer } from './app.ts';
 import { PROJECT_DIR, readServiceEnv } from './config.ts';
 import { ensureDatabase } from './prepare.ts';

@@ -1,6 +1,7 @@
 // What every answer of the service shares, set on the root instance so that each route plugin
 // inherits it: body reading, CORS and its preflight, and the JSON error form.
 import type { FastifyInstance } from 'fastify';
+
 import { errorBody, HttpError, sendJson } from './http.ts';
 import type { Origins } from './origin.ts';
 

@@ -1,6 +1,7 @@
 // Error replies, query parsing and the reply forms every area of the service shares.
-import type { FastifyReply } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyReply } from 'fastify';
 
 export const MAX_QUERY_LENGTH = 200;
 export const MAX_PAGE = 10_000;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { rawRequest, type Rec, useTestService } from './test_requests.ts';
 
 describe('origins on a generated catalogue', () => {

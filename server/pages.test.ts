@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { embedOptions, embedPage } from './pages.ts';
 
 describe('trailer player page', () => {

@@ -1,8 +1,10 @@
 // Start-up chores shared by `npm start` and `npm run dev`: an up-to-date build and a database.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import { PROJECT_DIR } from './config.ts';
 import { SCHEMA_VERSION, schemaVersion } from './schema.ts';
 import { DEFAULT_SEED, seedFile } from './seed.ts';

@@ -1,11 +1,13 @@
-import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { GENRES } from './genres.ts';
-import { createSchema, openCatalogue, type Db } from './schema.ts';
+import { createSchema, type Db, openCatalogue } from './schema.ts';
 import { FIXED_TRAILERS, seedFile, seedInto } from './seed.ts';
 import { EN_NOUNS, englishPlural } from './words.ts';
 

@@ -1,9 +1,11 @@
 // Deterministic catalogue generator: the same size and seed always give the same database.
-import Database from 'better-sqlite3';
 import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import { GENRES } from './genres.ts';
-import { createSchema, INDEXES, markSchemaVersion, type Db } from './schema.ts';
+import { createSchema, type Db, INDEXES, markSchemaVersion } from './schema.ts';
 import { foldText, titleKey } from './text.ts';
 import * as W from './words.ts';
 

@@ -1,6 +1,7 @@
 // `npm run seed -- --movies N --series M --seed S [--db PATH]`: (re)generates the catalogue.
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+
 import { DEFAULT_DB_PATH } from './config.ts';
 import { DEFAULT_SEED, seedFile } from './seed.ts';
 

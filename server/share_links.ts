@@ -1,5 +1,6 @@
 // Short links and the long links they stand for.
 import { createHash } from 'node:crypto';
+
 import type { Catalogue, MovieRecord, ShortLinkRow } from './catalogue.ts';
 
 const BASE62 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';

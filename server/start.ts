@@ -4,6 +4,7 @@
 //   env:   PORT, HOST, DB_PATH, STATIC_ROOT and the service settings of server/README.md.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+
 import { buildServer } from './app.ts';
 import { PROJECT_DIR, readServiceEnv } from './config.ts';
 import { buildApp, buildIsStale, ensureDatabase } from './prepare.ts';

@@ -1,6 +1,8 @@
 // Requests and record checks shared by the service's tests.
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
+
 import { afterAll, beforeAll, expect } from 'vitest';
+
 import { MOVIE_RECORD_KEYS, SERIE_RECORD_KEYS } from '../src/testing/catalogue_keys.ts';
 import { startTestService, type TestService } from './test_service.ts';
 

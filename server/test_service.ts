@@ -1,7 +1,9 @@
 // A running service on a private in-memory catalogue, for tests: real socket, port 0.
+import type { AddressInfo } from 'node:net';
+
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
+
 import { buildServer, type ServerOptions } from './app.ts';
 import { createSchema, type Db } from './schema.ts';
 import { createEmptyCatalogue, DEFAULT_SEED, seedInto, type SeedOptions } from './seed.ts';

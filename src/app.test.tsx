@@ -1,20 +1,21 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { AppRoot, ROOT_HOLDERS } from './app';
-import { BoxStore } from './box/index';
+import { BoxStore } from './box';
 import { SplashRepo } from './data/repository/splash_repo';
-import { ServiceRegistry, init } from './di_container';
+import { init, ServiceRegistry } from './di_container';
 import { setPlatform } from './platform';
 import { WebTabHandover } from './platform/tab_handover';
-import { createWebPlatform } from './platform/web/platform';
+import { createWebPlatform } from './platform/web_platform';
 import { AdmobProvider } from './provider/admob_provider';
 import { SplashProvider } from './provider/splash_provider';
 import { AppRouter } from './router';
-import { rootNavigator } from './toolkit/navigator';
-import { RootProviders, useProvider } from './toolkit/provider_scope';
 import { TabSession } from './tab_session';
 import { TestLockManager } from './testing/web_locks';
+import { rootNavigator } from './toolkit/navigator';
+import { RootProviders, useProvider } from './toolkit/provider_scope';
 
 let registry: ServiceRegistry;
 

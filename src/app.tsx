@@ -1,4 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
+
+import styles from './app.module.css';
 import { platform } from './platform';
 import { AdmobProvider } from './provider/admob_provider';
 import { ApiDataProvider } from './provider/api_data_provider';
@@ -6,13 +8,12 @@ import { DynamicLinksProvider } from './provider/dynamic_links_provider';
 import { SplashProvider } from './provider/splash_provider';
 import { UpdatesProvider } from './provider/updates_provider';
 import { AppRouter } from './router';
+import type { TabSession, TabSnapshot } from './tab_session';
 import { MessageBarHost } from './toolkit/message_bar_host';
 import { Navigator } from './toolkit/navigator';
-import { RootProviders, type HolderResolver } from './toolkit/provider_scope';
-import type { TabSession, TabSnapshot } from './tab_session';
+import { type HolderResolver, RootProviders } from './toolkit/provider_scope';
 import { SplashScreen } from './view/splash/splash_screen';
 import { OtherTabPage } from './view/status/other_tab_page';
-import styles from './app.module.css';
 
 export const APP_TITLE = 'Vedozuza Vodiza';
 export const APP_LOCALE = 'en-US';

@@ -1,16 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { SplashRepo } from './data/repository/splash_repo';
 import {
   CONNECTIVITY,
+  init,
   PREFERENCES,
   ServiceRegistry,
-  init,
-  token,
   type ServiceType,
+  token,
 } from './di_container';
 import { NetworkInfo } from './helper/network_info';
 import type { Platform, PreferencesStore } from './platform';
-import { createWebPlatform } from './platform/web/platform';
+import { createWebPlatform } from './platform/web_platform';
 import { AdmobProvider } from './provider/admob_provider';
 import { ApiDataProvider } from './provider/api_data_provider';
 import { DynamicLinksProvider } from './provider/dynamic_links_provider';

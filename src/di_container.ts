@@ -1,8 +1,8 @@
 import { settings } from './config/settings';
 import { SplashRepo } from './data/repository/splash_repo';
 import { NetworkInfo } from './helper/network_info';
-import { platform } from './platform';
 import type { ConnectivityService, Platform, PreferencesStore } from './platform';
+import { platform } from './platform';
 import { AdmobProvider } from './provider/admob_provider';
 import { ApiDataProvider } from './provider/api_data_provider';
 import { DynamicLinksProvider } from './provider/dynamic_links_provider';

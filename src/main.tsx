@@ -1,6 +1,8 @@
 import './util/fonts';
+
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+
 import { AppRoot } from './app';
 import { boxStore } from './box';
 import { initSettings } from './config/settings';
@@ -11,8 +13,8 @@ import { debugLog } from './platform/debug_log';
 import { choosePlatform } from './platform/select';
 import { createTabHandover } from './platform/tab_handover';
 import { showStartupFailure, startApp } from './startup';
-import { messageBars } from './toolkit/message_bar';
 import { TabSession } from './tab_session';
+import { messageBars } from './toolkit/message_bar';
 
 const tabSession = new TabSession(createTabHandover(), boxStore);
 

@@ -1,16 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { setPlatform } from './platform';
 import { AppRouter } from './router';
 import { movieArguments, serieArguments } from './testing/fixtures';
-import { rootNavigator } from './toolkit/navigator';
 import {
   ShellFrame,
+  type ShellHolders,
   shellHolders,
   shellServices,
-  type ShellHolders,
 } from './testing/shell_test_frame';
+import { rootNavigator } from './toolkit/navigator';
 
 vi.mock('./view/home/overview', () => ({
   Overview: () => <p>home overview</p>,

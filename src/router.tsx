@@ -1,9 +1,10 @@
-import { lazy, Suspense, type ReactElement } from 'react';
-import { MovieArguments, SerieArguments } from './route_arguments';
-import { CircularProgress } from './toolkit/loaders';
 import { mdiArrowLeft } from '@mdi/js';
+import { lazy, type ReactElement, Suspense } from 'react';
+
+import { MovieArguments, SerieArguments } from './route_arguments';
 import { IconButton } from './toolkit/icons';
-import { pageRoute, useNavigator, type PageRoute, type RouteSettings } from './toolkit/navigator';
+import { CircularProgress } from './toolkit/loaders';
+import { type PageRoute, pageRoute, type RouteSettings, useNavigator } from './toolkit/navigator';
 import { heading, normalText } from './util/themes';
 import { AboutUs } from './view/about/about_us';
 import { loadHomePage } from './view/splash/home_loader';

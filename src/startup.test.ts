@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { SettingsError } from './config/settings';
 import {
   BASIC_CHANNEL,

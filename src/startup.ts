@@ -1,6 +1,6 @@
 import { SettingsError } from './config/settings';
-import { debugLog } from './platform/debug_log';
 import type { Platform } from './platform';
+import { debugLog } from './platform/debug_log';
 
 /** The one notification channel, declared at start-up. */
 export const BASIC_CHANNEL = {

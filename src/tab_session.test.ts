@@ -1,14 +1,16 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BoxOpenError, BoxStore } from './box/index';
+
+import { BoxOpenError, BoxStore } from './box';
 import { NodeBoxFileSystem } from './box/node_file_system';
 import { FAVS_BOX } from './data/box_names';
 import { FavouritesModel, FavouritesModelAdapter } from './data/model/favourites_model';
-import { favouriteEntry } from './testing/fixtures';
 import { WebTabHandover } from './platform/tab_handover';
 import { TabSession } from './tab_session';
+import { favouriteEntry } from './testing/fixtures';
 import { TestLockManager } from './testing/web_locks';
 
 let dir: string;

@@ -4,11 +4,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
+
 import { NodeBoxFileSystem } from '../src/box/node_file_system';
-import { chromiumPath } from './chromium_path';
 import { boxWorkload, type Figures, FRAMES, PUTS } from './bench_box/workload';
+import { chromiumPath } from './chromium_path';
 
 const REPS = 5;
 const ms = (x: number | undefined) => `${(x ?? NaN).toFixed(2)} ms`;

@@ -1,8 +1,8 @@
 // Prints the gzip size of every built chunk and the JavaScript the first page loads
 // (the entry chunk and everything it imports statically).
-import { readFileSync, existsSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const dist = 'dist';
 const manifestPath = join(dist, '.vite', 'manifest.json');

@@ -12,13 +12,15 @@
 //   env: BENCH_STATIC_ROOT  the build to serve (default dist/; build it first)
 //        BENCH_RUNS         starts per scenario (default 5; the median is printed)
 //        BENCH_SCREENSHOT   a file to save Lighthouse's last screenshot of the page in
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+
 import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+
 import { chromiumPath } from './chromium_path';
 
 const PROJECT_DIR = resolve(import.meta.dirname, '..');

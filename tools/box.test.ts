@@ -4,10 +4,10 @@ import { join } from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { BoxStore } from '../src/box/index';
+import { BoxStore } from '../src/box';
 import { NodeBoxFileSystem } from '../src/box/node_file_system';
-import { bytes, cat, frame, key, u32, val, watchlistRecord } from '../src/testing/hand_frames';
 import { FavouritesModelAdapter } from '../src/data/model/favourites_model';
+import { bytes, cat, frame, key, u32, val, watchlistRecord } from '../src/testing/hand_frames';
 import { run } from './box';
 
 let dir: string;

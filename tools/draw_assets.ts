@@ -4,7 +4,9 @@
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
 import { chromium } from 'playwright-core';
+
 import { chromiumPath } from './chromium_path.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));

@@ -1,9 +1,11 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+
 import { buildServer } from '../server/app.ts';
 import { createEmptyCatalogue } from '../server/seed.ts';
 import { readPushArgs, sendPush } from './push.ts';

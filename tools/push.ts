@@ -4,6 +4,7 @@
 // PUSH_ADMIN_TOKEN or from the token file the service keeps (PUSH_ADMIN_TOKEN_FILE).
 import { existsSync, readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+
 import { DEFAULT_TOKEN_FILE } from '../server/config.ts';
 import { DEFAULT_PORT } from '../server/defaults.ts';
 

@@ -3,13 +3,15 @@
 // measured from a client on 127.0.0.1 against the service running in its own process. For
 // comparison it also times the same searches answered by a plain LIKE scan, the approach a
 // search without a full-text index would take.
-import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
+
+import Database from 'better-sqlite3';
+
 import { DATA_DIR, SERVER_DIR } from '../config.ts';
 import { GENRES } from '../genres.ts';
 import { SCHEMA_VERSION } from '../schema.ts';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { getJson, useTestService } from '../test_requests.ts';
 
 describe('house ads on a generated catalogue', () => {

@@ -1,5 +1,6 @@
 // House ads: one interstitial creative per request, taking turns among the best titles.
 import type { FastifyPluginAsync } from 'fastify';
+
 import type { MovieRecord } from '../catalogue.ts';
 import { errorBody, sendJson } from '../http.ts';
 import { movieLongLink } from '../share_links.ts';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { GENRES } from '../genres.ts';
 import { getJson, type Rec, useTestService } from '../test_requests.ts';
 

@@ -1,6 +1,7 @@
 // Generated artwork: posters, feature images, trailer thumbnails and the genre images.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { genreByImageFile, GENRE_IMAGE_DIR } from '../genres.ts';
+
+import { GENRE_IMAGE_DIR, genreByImageFile } from '../genres.ts';
 import { errorBody, sendJson, sendSvg } from '../http.ts';
 import { featureSvg, genreSvg, placeholderSvg, posterSvg, thumbnailSvg } from '../svg.ts';
 import type { ServiceContext } from './context.ts';

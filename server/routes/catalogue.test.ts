@@ -1,10 +1,13 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
+
+import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
+
+import { HOME_ROW_KEYS } from '../../src/testing/catalogue_keys.ts';
 import { buildServer } from '../app.ts';
 import { addMovie, addSeries } from '../catalogue_writer.ts';
 import { DEFAULT_PUBLISHED_VERSION } from '../defaults.ts';
@@ -15,13 +18,12 @@ import {
   expectMovie,
   expectSerie,
   getJson,
-  rawRequest,
   type Page,
+  rawRequest,
   type Rec,
   useTestService,
 } from '../test_requests.ts';
 import { TEST_PUSH_TOKEN as TOKEN } from '../test_service.ts';
-import { HOME_ROW_KEYS } from '../../src/testing/catalogue_keys.ts';
 
 describe('catalogue lists on a generated catalogue', () => {
   const s = useTestService();

@@ -1,7 +1,8 @@
 // The catalogue lists the app reads: searches, genre and language pages, the home catalogue,
 // seasons, related movies and the published build number.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { one, parsePage, searchText, segment, sendJson, errorBody } from '../http.ts';
+
+import { errorBody, one, parsePage, searchText, segment, sendJson } from '../http.ts';
 import type { ServiceContext } from './context.ts';
 
 const VERSION_QUERY = 'dedidozevi';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { getJson, useTestService } from '../test_requests.ts';
 import { startTestService, TEST_PUSH_TOKEN as TOKEN } from '../test_service.ts';
 

@@ -1,5 +1,6 @@
 // The push channel every open app subscribes to, and the admin endpoint that sends on it.
 import type { FastifyPluginAsync } from 'fastify';
+
 import { bad, errorBody, jsonBody, NOT_JSON, one, sameSecret, sendJson } from '../http.ts';
 import { PushHub } from '../push_hub.ts';
 import { isTitleLink, MAX_LONG_LINK, shortLinkFor } from '../share_links.ts';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { DEV_SHORT_LINK_KEY } from '../defaults.ts';
 import { getJson, rawRequest, useTestService } from '../test_requests.ts';
 

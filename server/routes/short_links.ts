@@ -1,6 +1,7 @@
 // The short-link API the app shares titles through, the short links' redirects and previews,
 // and the resolver the app opens incoming links with.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
 import {
   bad,
   errorBody,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { useTestService } from '../test_requests.ts';
 
 describe('stand-in pages on a generated catalogue', () => {

@@ -1,6 +1,7 @@
 // Stand-in pages for the links the app opens outside itself: the messaging bot, the app store
 // and the maker's information pages. Each says what it stands for and lists its parameters.
 import type { FastifyPluginAsync } from 'fastify';
+
 import { flatQuery, segment, sendHtml } from '../http.ts';
 import { page, paramList } from '../pages.ts';
 import { escapeXml } from '../text.ts';

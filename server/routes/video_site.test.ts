@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { getJson, useTestService } from '../test_requests.ts';
 
 describe('the video site on a generated catalogue', () => {

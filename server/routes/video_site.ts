@@ -1,6 +1,7 @@
 // The video site the app embeds trailers from: oEmbed answers, the embeddable player and the
 // watch page.
 import type { FastifyPluginAsync } from 'fastify';
+
 import { flatQuery, one, segment, sendHtml, sendJson } from '../http.ts';
 import { embedOptions, embedPage, unavailablePage, watchPage } from '../pages.ts';
 import { escapeXml } from '../text.ts';

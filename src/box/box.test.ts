@@ -5,13 +5,13 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { FavouritesModel, FavouritesModelAdapter } from '../data/model/favourites_model';
+import { type Fault, FaultyFileSystem, type FileOperation } from '../testing/faulty_file_system';
+import { bytes, cat, f64, frame, key, u32, val, watchlistRecord } from '../testing/hand_frames';
 import { BinaryWriter } from './binary_writer';
 import { AdapterRegistry, BoxLinkList, UtcDate } from './codec';
-import { type Fault, FaultyFileSystem, type FileOperation } from '../testing/faulty_file_system';
 import { encodeFrame } from './frame';
 import { type Box, type BoxFileSystem, BoxStore } from './index';
 import { NodeBoxFileSystem } from './node_file_system';
-import { bytes, cat, f64, frame, key, u32, val, watchlistRecord } from '../testing/hand_frames';
 
 let dir: string;
 let logs: string[];

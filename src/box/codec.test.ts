@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
+import { bytes, cat, f64, key, u32 } from '../testing/hand_frames';
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { AdapterRegistry, BoxLinkList, type TypeAdapter, UtcDate } from './codec';
 import { describeValue } from './inspect';
-import { bytes, cat, f64, key, u32 } from '../testing/hand_frames';
 
 /** A custom record, so that values holding one go through an adapter as well. */
 class Note {

@@ -1,5 +1,5 @@
 import { debugLog } from '../platform/debug_log';
-import { Box, boxFileNames, type BoxEnvironment } from './box';
+import { Box, type BoxEnvironment, boxFileNames } from './box';
 import { AdapterRegistry, type TypeAdapter } from './codec';
 import type { BoxFile, BoxFileSystem } from './file_system';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { loadSettings, missingUrlSettings, SettingsError } from './settings';
 
 const KEY = 'a'.repeat(39);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { HttpError, TimeoutError } from '../platform/http';
 import { ApiErrorHandler } from './api_error_handler';
 import { FormatError } from './model/json_fields';

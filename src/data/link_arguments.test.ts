@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { MovieArguments, SerieArguments } from '../route_arguments';
 import { routeForLink } from './link_arguments';
 

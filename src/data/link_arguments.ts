@@ -1,10 +1,10 @@
 import {
+  type ArgumentField,
+  type FieldsOf,
   MOVIE_ARGUMENT_FIELDS,
   MovieArguments,
   SERIE_ARGUMENT_FIELDS,
   SerieArguments,
-  type ArgumentField,
-  type FieldsOf,
 } from '../route_arguments';
 
 /** A named route and its arguments, as a link asks for it. */

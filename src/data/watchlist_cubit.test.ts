@@ -1,12 +1,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Box, BoxStore } from '../box/index';
+
+import { type Box, BoxStore } from '../box';
 import { MemoryBoxFileSystem } from '../box/memory_file_system';
 import { NodeBoxFileSystem } from '../box/node_file_system';
-import { FavouritesModel, FavouritesModelAdapter } from './model/favourites_model';
 import { favouriteEntry, serieFavouriteEntry } from '../testing/fixtures';
+import { FavouritesModel, FavouritesModelAdapter } from './model/favourites_model';
 import { FAVS_BOX, WatchlistCubit, WatchlistState } from './watchlist_cubit';
 
 let dir: string;

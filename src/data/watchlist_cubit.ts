@@ -1,4 +1,4 @@
-import { type BoxKey, type BoxStore, boxStore } from '../box/index';
+import { type BoxKey, type BoxStore, boxStore } from '../box';
 import { debugLog } from '../platform/debug_log';
 import { Cubit, type Equatable } from '../toolkit/cubit';
 import { FAVS_BOX } from './box_names';

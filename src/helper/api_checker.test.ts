@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ApiResponse } from '../data/model/api_response';
 import { DEFAULT_MESSAGE_BAR_MS, MessageBarService } from '../toolkit/message_bar';
 import { ApiChecker, ERROR_BAR_COLOR } from './api_checker';

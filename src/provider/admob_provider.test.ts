@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+
 import type { AdsService, InterstitialAd } from '../platform';
 import { NavigatorController } from '../toolkit/navigator_stack';
 import { AdmobProvider, retryDelayMs, type RetryTimers } from './admob_provider';

@@ -1,7 +1,7 @@
 import { settings } from '../config/settings';
+import type { AdsService, InterstitialAd } from '../platform';
 import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
-import type { AdsService, InterstitialAd } from '../platform';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { interceptBack } from '../toolkit/navigator_stack';
 

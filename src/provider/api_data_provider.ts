@@ -1,41 +1,15 @@
-import { settings } from '../config/settings';
-import { requireObject } from '../data/model/json_fields';
-import { buildUrl, pathSegment, queryValue } from '../data/repository/url';
-import { getJson } from '../platform/http';
+import { getSimilarMovies, getTrailers } from '../data/repository/details_repo';
 import { ChangeNotifier } from '../toolkit/change_notifier';
-
-/** The trailer list of a title without trailers. */
-export const NO_TRAILERS_ID = 'xxxxxx';
 
 /** The secondary lists of the details pages: related movies and trailer descriptions. */
 export class ApiDataProvider extends ChangeNotifier {
   /** Movies related to a genre: an object whose "relatedToOpen" lists movie records. */
-  async similarMovies(genre: string | null | undefined): Promise<Record<string, unknown>> {
-    const json = await getJson(
-      buildUrl(settings().catalogueBaseUrl, '/related_movies/', pathSegment(genre)),
-    );
-    return requireObject(json, 'The related movies');
+  similarMovies(genre: string | null | undefined): Promise<Record<string, unknown>> {
+    return getSimilarMovies(genre);
   }
 
-  /**
-   * The video site's description ("title", "thumbnail_url", ...) of each video, by its
-   * position in `ids`. One request at a time, in order; any failure fails the whole list.
-   */
-  async movieTrailers(ids: readonly string[]): Promise<Map<number, Record<string, unknown>>> {
-    const trailers = new Map<number, Record<string, unknown>>();
-    if (ids[0] === NO_TRAILERS_ID) return trailers;
-    const { oembedEndpoint, watchPagePrefix } = settings();
-    for (const [position, id] of ids.entries()) {
-      // The watch-page URL goes into "url" unescaped, so "&format=json" stays its own member.
-      const url = buildUrl(
-        oembedEndpoint,
-        '?url=',
-        watchPagePrefix,
-        queryValue(id),
-        '&format=json',
-      );
-      trailers.set(position, requireObject(await getJson(url), 'A trailer description'));
-    }
-    return trailers;
+  /** The description of each trailer by its position; see `getTrailers`. */
+  movieTrailers(ids: readonly string[]): Promise<Map<number, Record<string, unknown>>> {
+    return getTrailers(ids);
   }
 }

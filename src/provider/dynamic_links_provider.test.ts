@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { settings, setSettingsForTest } from '../config/settings';
+
+import { setSettingsForTest, settings } from '../config/settings';
 import {
   refusingOrigin,
   reply,
   replyJson,
   settingsFor,
-  TEST_SHORT_LINK_KEY,
   setUpTestServer,
+  TEST_SHORT_LINK_KEY,
 } from '../testing/http_server';
 import {
   DynamicLinksProvider,
+  type MovieLinkArguments,
   movieLongLink,
+  type SerieLinkArguments,
   serieLongLink,
   shortLinkRequestBody,
-  type MovieLinkArguments,
-  type SerieLinkArguments,
 } from './dynamic_links_provider';
 
 const server = setUpTestServer();

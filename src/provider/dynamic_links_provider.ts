@@ -4,10 +4,10 @@ import { buildUrl } from '../data/repository/url';
 import { debugLog } from '../platform/debug_log';
 import { httpPostText } from '../platform/http';
 import {
-  MOVIE_ARGUMENT_FIELDS,
-  SERIE_ARGUMENT_FIELDS,
   type ArgumentField,
+  MOVIE_ARGUMENT_FIELDS,
   type MovieArgumentsFields,
+  SERIE_ARGUMENT_FIELDS,
   type SerieArgumentsFields,
 } from '../route_arguments';
 import { ChangeNotifier } from '../toolkit/change_notifier';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ApiResponse } from '../data/model/api_response';
 import { NO_CONNECTION_ERROR_TEXT, type SplashRepo } from '../data/repository/splash_repo';
 import { MessageBarService } from '../toolkit/message_bar';

@@ -1,8 +1,9 @@
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
 import { describe, expect, it, vi } from 'vitest';
+
 import type { AppUpdateService } from '../platform';
-import { createServiceWorkerUpdate } from '../platform/service_worker';
-import { createWebAppUpdate } from '../platform/web/app_update';
+import { createServiceWorkerUpdate } from '../platform/app_update/service_worker';
+import { createWebAppUpdate } from '../platform/app_update/web';
 import { UpdatesProvider } from './updates_provider';
 
 function store(availability: () => Promise<number>, immediate = () => Promise.resolve()) {

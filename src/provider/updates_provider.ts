@@ -1,6 +1,6 @@
+import type { AppUpdateService, UpdateConsent } from '../platform';
 import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
-import type { AppUpdateService, UpdateConsent } from '../platform';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 
 /** The store's code for "a newer version is available". */

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+
 import { settings } from '../config/settings';
 import { SplashRepo } from '../data/repository/splash_repo';
 import { platform } from '../platform';
@@ -7,7 +8,7 @@ import { SplashProvider } from '../provider/splash_provider';
 import type { ChangeNotifier } from '../toolkit/change_notifier';
 import { MessageBarHost } from '../toolkit/message_bar_host';
 import { Navigator, type RouteFactory } from '../toolkit/navigator';
-import { RootProviders, type HolderResolver, type HolderType } from '../toolkit/provider_scope';
+import { type HolderResolver, type HolderType, RootProviders } from '../toolkit/provider_scope';
 import { memoryPreferences } from './fake_platform';
 
 /** The two root holders the cards read, made up front so a test or the gallery can set them. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { MOVIE_RECORD_KEYS, SERIE_RECORD_KEYS } from './catalogue_keys';
 import { movieJson, serieJson } from './fixtures';
 

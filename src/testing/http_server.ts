@@ -3,8 +3,10 @@
 // handler expected fails the test.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { loadSettings, settings, setSettingsForTest, type Settings } from '../config/settings';
+
+import { loadSettings, setSettingsForTest, type Settings, settings } from '../config/settings';
 
 export interface RecordedRequest {
   readonly method: string;

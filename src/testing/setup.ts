@@ -1,6 +1,8 @@
 import '@testing-library/jest-dom/vitest';
+
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
 import { loadSettings, setSettingsForTest } from '../config/settings';
 import { failOnUnhandledRejections } from './unhandled';
 

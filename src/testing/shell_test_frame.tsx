@@ -1,6 +1,7 @@
 // Test support for the splash page and the home shell: the five root holders around a
 // navigator and the message bars, with platform services a test can drive.
 import type { ReactElement } from 'react';
+
 import { BoxStore } from '../box';
 import { MemoryBoxFileSystem } from '../box/memory_file_system';
 import { SplashRepo } from '../data/repository/splash_repo';
@@ -19,12 +20,12 @@ import { UpdatesProvider } from '../provider/updates_provider';
 import type { ChangeNotifier } from '../toolkit/change_notifier';
 import { MessageBarHost } from '../toolkit/message_bar_host';
 import { Navigator, type RouteFactory } from '../toolkit/navigator';
-import { RootProviders, type HolderResolver, type HolderType } from '../toolkit/provider_scope';
+import { type HolderResolver, type HolderType, RootProviders } from '../toolkit/provider_scope';
 import {
   FakeAdsService,
+  type FakePlatform,
   fakePlatform,
   memoryPreferences,
-  type FakePlatform,
 } from './fake_platform';
 
 /** Connectivity the test sets; like the real service, a new subscriber gets the current one first. */

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+
 import { debugLog } from '../platform/debug_log';
 
 export interface Equatable {

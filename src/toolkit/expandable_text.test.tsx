@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+
 import { collapsedLength, ExpandableText, type FitsInLines } from './expandable_text';
 
 // A fixed-width font of 10 characters a line, breaking anywhere.

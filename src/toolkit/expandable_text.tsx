@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 
 /** Whether `visibleText` fits in `maxLines` lines of the component's width. */
 export type FitsInLines = (visibleText: string, maxLines: number) => boolean;

@@ -1,4 +1,5 @@
 import type { CSSProperties, MouseEventHandler } from 'react';
+
 import styles from './icons.module.css';
 
 /** The smallest side of anything the user taps, in px. */

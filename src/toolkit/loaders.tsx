@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+
 import styles from './loaders.module.css';
 
 /** The cyan accent the app's loaders use unless told otherwise. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageBarService, type MessageBarOptions } from './message_bar';
+
+import { type MessageBarOptions, MessageBarService } from './message_bar';
 import { MessageBarHost, useMessageBarInset } from './message_bar_host';
 import { Navigator, rootNavigator } from './navigator';
 

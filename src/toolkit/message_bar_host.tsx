@@ -1,7 +1,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
+
 import { messageBars, type MessageBarService } from './message_bar';
-import { useIsCurrentRoute } from './navigator';
 import styles from './message_bar_host.module.css';
+import { useIsCurrentRoute } from './navigator';
 
 // Bottom bars (the home shell's tab bar) lift the message bar above themselves while shown.
 const insets = new Map<symbol, number>();

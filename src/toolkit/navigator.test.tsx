@@ -2,17 +2,18 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+
 import type { BackButtonService } from '../platform/types';
 import {
   Navigator,
+  type NavigatorApi,
   pageRoute,
+  type PopGuard,
   rootNavigator,
+  type RouteSettings,
   useNavigator,
   usePopGuard,
   useRouteSettings,
-  type NavigatorApi,
-  type PopGuard,
-  type RouteSettings,
 } from './navigator';
 
 function fakeBackButton() {

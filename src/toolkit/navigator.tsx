@@ -1,5 +1,6 @@
 import {
   createContext,
+  type ReactElement,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -7,29 +8,29 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type ReactElement,
 } from 'react';
+
 import type { BackButtonService } from '../platform/types';
+import styles from './navigator.module.css';
 import { followWithHistory } from './navigator_history';
 import { attachRoot, rootNavigator } from './navigator_root';
 import {
   EMPTY_SETTINGS,
-  NavigatorController,
   type NavigatorApi,
+  NavigatorController,
   type PopGuard,
   type RouteEntry,
   type RouteFactory,
   type RouteSettings,
 } from './navigator_stack';
-import styles from './navigator.module.css';
 
 export { rootNavigator } from './navigator_root';
 export {
-  NavigatorController,
-  pageRoute,
   type ModalBuilder,
   type NavigatorApi,
+  NavigatorController,
   type PageRoute,
+  pageRoute,
   type PopGuard,
   type RouteFactory,
   type RouteSettings,

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { followWithHistory, type HistoryHost } from './navigator_history';
 import { NavigatorController, type PopGuard } from './navigator_stack';
 

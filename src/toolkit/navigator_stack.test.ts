@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+
 import { NavigatorController, type PopGuard } from './navigator_stack';
 
 const page = () => createElement('p');

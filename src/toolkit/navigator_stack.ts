@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode, RefObject } from 'react';
+
 import { debugLog } from '../platform/debug_log';
 
 export interface RouteSettings {

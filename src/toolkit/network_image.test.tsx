@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { setPlatform } from '../platform';
 import { fakePlatform } from '../testing/fake_platform';
 import { FakeConnectivity } from '../testing/shell_test_frame';

@@ -1,6 +1,7 @@
 import { mdiAlertCircle } from '@mdi/js';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { platform, type Connectivity, type ConnectivityService } from '../platform';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+
+import { type Connectivity, type ConnectivityService, platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
 import { Icon } from './icons';
 import { ThreeDotsLoader } from './loaders';

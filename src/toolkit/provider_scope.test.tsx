@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+
 import { ChangeNotifier } from './change_notifier';
-import { RootProviders, useProvider, type HolderResolver, type HolderType } from './provider_scope';
+import { type HolderResolver, type HolderType, RootProviders, useProvider } from './provider_scope';
 
 class Counter extends ChangeNotifier {
   static made = 0;

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+
 import { ChangeNotifier, useListenable } from './change_notifier';
 
 /** A root holder's class, used as the key of its slot. */

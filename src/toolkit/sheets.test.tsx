@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+
 import type { BackButtonService } from '../platform/types';
 import { Navigator, rootNavigator } from './navigator';
 import { showAppDialog, showModalBottomSheet } from './sheets';

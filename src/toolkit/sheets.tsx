@@ -1,5 +1,6 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { rootNavigator, useIsCurrentRoute, type NavigatorApi } from './navigator';
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef } from 'react';
+
+import { type NavigatorApi, rootNavigator, useIsCurrentRoute } from './navigator';
 import styles from './sheets.module.css';
 
 interface ModalOptionsBase<T> {

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useFuture, type FutureSnapshot } from './use_future';
+
+import { type FutureSnapshot, useFuture } from './use_future';
 
 interface Pending {
   query: string;

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState, type DependencyList } from 'react';
+import { type DependencyList, useCallback, useEffect, useState } from 'react';
+
 import { debugLog } from '../platform/debug_log';
 
 export type FutureState = 'waiting' | 'done' | 'error';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { HexColor, NumberFormatError } from './hex_color';
 
 describe('HexColor._getColorFromHex', () => {

@@ -1,23 +1,24 @@
 // The app's own client operations against the reference catalogue service: every answer the
 // service gives must decode the way the app reads it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { DEV_SHORT_LINK_KEY } from '../../server/defaults.ts';
 import { startTestService, type TestService } from '../../server/test_service.ts';
 import { loadSettings, setSettingsForTest } from '../../src/config/settings.ts';
 import { MovieModel, MovieModelList } from '../../src/data/model/movie_model.ts';
 import { TvModelList } from '../../src/data/model/tv_model.ts';
 import { GenreRepo } from '../../src/data/repository/genre_repo.ts';
-import { LanguageRepo } from '../../src/data/repository/language_repo.ts';
-import { SplashRepo } from '../../src/data/repository/splash_repo.ts';
-import type { PreferencesStore } from '../../src/platform/types.ts';
-import { ApiDataProvider } from '../../src/provider/api_data_provider.ts';
-import { DynamicLinksProvider } from '../../src/provider/dynamic_links_provider.ts';
 import {
   fetchHomeCatalogue,
   fetchNewestVersion,
 } from '../../src/data/repository/home_catalogue_repo.ts';
+import { LanguageRepo } from '../../src/data/repository/language_repo.ts';
 import { SearchRepo } from '../../src/data/repository/search_repo.ts';
 import { getSeasons } from '../../src/data/repository/series_repo.ts';
+import { SplashRepo } from '../../src/data/repository/splash_repo.ts';
+import type { PreferencesStore } from '../../src/platform/types.ts';
+import { ApiDataProvider } from '../../src/provider/api_data_provider.ts';
+import { DynamicLinksProvider } from '../../src/provider/dynamic_links_provider.ts';
 import { HOME_ROW_KEYS } from '../../src/testing/catalogue_keys.ts';
 
 let service: TestService;

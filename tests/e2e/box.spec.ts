@@ -1,8 +1,10 @@
-import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
+
 import { chromiumPath } from '../../tools/chromium_path';
 import type { BoxHarness } from './box_harness/harness';
 

@@ -1,6 +1,7 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
 import { fileURLToPath } from 'node:url';
+
+import { expect, type Page, type Route, test } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
 
 // The gallery is a development page, so this spec brings its own dev server.
 const PORT = 4295;

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 const tabBar = (page: Page) => page.getByRole('tablist', { name: 'Main pages' });
 const tab = (page: Page, name: string) => tabBar(page).getByRole('tab', { name });

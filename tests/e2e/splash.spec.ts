@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+
 import { builtChunk, loaded, row, splashIcon } from './support/home';
 
 const CHECK = '**/related_movies/**';

@@ -1,5 +1,6 @@
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { expect, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 
@@ -30,7 +31,7 @@ async function devServer(
   return { url, close: () => server.close() };
 }
 
-const CONNECTIVITY_MODULE = '/src/platform/web/connectivity.ts';
+const CONNECTIVITY_MODULE = '/src/platform/connectivity/web.ts';
 
 /** What the tests use of that module, as the page sees it. */
 interface ConnectivityModule {

@@ -1,8 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { expect, type Page, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
+
 import { expectHomeRows } from './support/home';
 
 // Two tabs of one browser on the app's own modules: the dev server serves the app from its

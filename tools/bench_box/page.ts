@@ -1,6 +1,7 @@
 // The browser half of the box benchmark: the box store on the private file system beside
 // IndexedDB (idb-keyval) and localStorage, doing the same work.
 import { clear, createStore, entries, set, setMany, values } from 'idb-keyval';
+
 import { createBoxFileSystem } from '../../src/platform/box_fs';
 import { boxWorkload, type Figures, FRAMES, median, PUTS, record } from './workload';
 

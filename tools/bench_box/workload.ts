@@ -1,11 +1,5 @@
 // The box benchmark's work, the same in Node and in the browser page.
-import {
-  AdapterRegistry,
-  BinaryWriter,
-  BoxStore,
-  crc32,
-  type BoxFileSystem,
-} from '../../src/box/index';
+import { AdapterRegistry, BinaryWriter, type BoxFileSystem, BoxStore, crc32 } from '../../src/box';
 import { encodeFrame } from '../../src/box/frame';
 
 export const FRAMES = 10_000;

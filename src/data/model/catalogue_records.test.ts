@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { settings } from '../../config/settings';
 import { movieJson, serieJson } from '../../testing/fixtures';
 import { FormatError } from './json_fields';

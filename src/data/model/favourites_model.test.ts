@@ -4,11 +4,11 @@ import { join } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
-import { AdapterRegistry, BinaryReader, BinaryWriter, BoxStore } from '../../box/index';
+import { AdapterRegistry, BinaryReader, BinaryWriter, BoxStore } from '../../box';
 import { NodeBoxFileSystem } from '../../box/node_file_system';
+import { favouriteEntry, serieFavouriteEntry } from '../../testing/fixtures';
 import { bytes, cat, val, watchlistRecord } from '../../testing/hand_frames';
 import { FavouritesModel, FavouritesModelAdapter } from './favourites_model';
-import { favouriteEntry, serieFavouriteEntry } from '../../testing/fixtures';
 
 const registry = new AdapterRegistry();
 registry.register(new FavouritesModelAdapter());

@@ -5,7 +5,7 @@ import {
   BoxObject,
   Tag,
   type TypeAdapter,
-} from '../../box/index';
+} from '../../box';
 
 /** One watchlist entry: every field a details page needs, so it reopens without a request. */
 export class FavouritesModel extends BoxObject {

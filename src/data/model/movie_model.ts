@@ -2,10 +2,10 @@ import { settings } from '../../config/settings';
 import {
   imageOr,
   integerOrNull,
+  type JsonObject,
   requireArray,
   requireObject,
   textOrNull,
-  type JsonObject,
 } from './json_fields';
 
 /** A movie as the catalogue service describes it. Absent values are null. */

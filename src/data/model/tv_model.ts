@@ -3,10 +3,10 @@ import {
   decimalTextInteger,
   imageOr,
   integerOrNull,
+  type JsonObject,
   requireArray,
   requireObject,
   textOrNull,
-  type JsonObject,
 } from './json_fields';
 
 /** Every episode shows the same fixed trailer; the catalogue has none per episode. */

@@ -1,26 +1,28 @@
 import type { ServerResponse } from 'node:http';
+
 import { describe, expect, it } from 'vitest';
-import { settings, setSettingsForTest } from '../../config/settings';
+
+import { setSettingsForTest, settings } from '../../config/settings';
 import { HttpError, TimeoutError, type TimerSource } from '../../platform/http';
 import type { PreferencesStore } from '../../platform/types';
-import { ApiDataProvider } from '../../provider/api_data_provider';
 import { movieJson, resultPageJson, serieJson } from '../../testing/fixtures';
 import {
+  type Handler,
   refusingOrigin,
   reply,
   replyJson,
   settingsFor,
   setUpTestServer,
-  type Handler,
 } from '../../testing/http_server';
+import { FormatError } from '../model/json_fields';
+import { getSimilarMovies, getTrailers } from './details_repo';
+import { GenreRepo } from './genre_repo';
 import { fetchHomeCatalogue, fetchNewestVersion } from './home_catalogue_repo';
+import { LanguageRepo } from './language_repo';
 import { SearchRepo } from './search_repo';
 import { getSeasons } from './series_repo';
-import { FormatError } from '../model/json_fields';
-import { GenreRepo } from './genre_repo';
-import { LanguageRepo } from './language_repo';
-import { PathValueError } from './url';
 import { SplashRepo } from './splash_repo';
+import { PathValueError } from './url';
 
 const server = setUpTestServer();
 const page = (results: unknown[] = [], total: unknown = results.length) =>
@@ -150,7 +152,7 @@ describe('request lines', () => {
     ],
     [
       'related movies',
-      () => new ApiDataProvider().similarMovies('Drama'),
+      () => getSimilarMovies('Drama'),
       '/related_movies/Drama',
       'GET /related_movies/Drama HTTP/1.1',
       replyJson({ relatedToOpen: [] }),
@@ -175,7 +177,7 @@ describe('path values that would change the path', () => {
     ['a genre "." of series', () => new GenreRepo().getTvShows('.', 1)],
     ['a language ".."', () => new LanguageRepo().getMovies('..', 1)],
     ['a series key ".." from a link', () => getSeasons('..')],
-    ['related movies of "."', () => new ApiDataProvider().similarMovies('.')],
+    ['related movies of "."', () => getSimilarMovies('.')],
   ])('%s fails the request without sending it', async (_case, request) => {
     await expect(request()).rejects.toBeInstanceOf(PathValueError);
     expect(server.requests).toEqual([]);
@@ -332,7 +334,7 @@ describe('search time-out', () => {
 
 describe('trailers', () => {
   it('makes no request when the first id is "xxxxxx"', async () => {
-    expect(await new ApiDataProvider().movieTrailers(['xxxxxx', 'aB3dE5fG7hI'])).toEqual(new Map());
+    expect(await getTrailers(['xxxxxx', 'aB3dE5fG7hI'])).toEqual(new Map());
     expect(server.requests).toHaveLength(0);
   });
 
@@ -349,7 +351,7 @@ describe('trailers', () => {
         format: params.get('format'),
       })(request, response);
     });
-    const trailers = await new ApiDataProvider().movieTrailers(['one', 'two', 'three']);
+    const trailers = await getTrailers(['one', 'two', 'three']);
 
     expect(seenWhenAnswering).toEqual([1, 2, 3]);
     expect(server.maxOpenRequests).toBe(1);
@@ -365,7 +367,7 @@ describe('trailers', () => {
 
   it('sends a "%" of a video id literally', async () => {
     server.on('GET', '/oembed', replyJson({ title: 't' }));
-    await new ApiDataProvider().movieTrailers(['a%41']);
+    await getTrailers(['a%41']);
     expect(server.requests.map((r) => r.url)).toEqual([
       `/oembed?url=${server.origin}/watch?v=a%2541&format=json`,
     ]);
@@ -377,9 +379,7 @@ describe('trailers', () => {
       count++;
       (count === 2 ? reply({ body: 'Not Found' }) : replyJson({ title: 't' }))(request, response);
     });
-    await expect(new ApiDataProvider().movieTrailers(['a', 'b', 'c'])).rejects.toBeInstanceOf(
-      SyntaxError,
-    );
+    await expect(getTrailers(['a', 'b', 'c'])).rejects.toBeInstanceOf(SyntaxError);
     expect(server.requests).toHaveLength(2);
   });
 });
@@ -401,7 +401,7 @@ describe('other requests', () => {
   it.each<[string, () => Promise<unknown>, string]>([
     ['the home catalogue', fetchHomeCatalogue, '/request_movies'],
     ['the seasons', () => getSeasons('s1'), '/serieSeasons/s1'],
-    ['related movies', () => new ApiDataProvider().similarMovies('Drama'), '/related_movies/Drama'],
+    ['related movies', () => getSimilarMovies('Drama'), '/related_movies/Drama'],
   ])('%s must be a JSON object', async (_case, request, pathname) => {
     server.on('GET', pathname, replyJson([1, 2]));
     await expect(request()).rejects.toBeInstanceOf(FormatError);

@@ -1,11 +1,14 @@
 import { mkdtemp, rm, stat, truncate } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { boxStore } from '../../box';
 import { NodeBoxFileSystem } from '../../box/node_file_system';
 import { PREFERENCES, sl } from '../../di_container';
 import type { PreferencesStore } from '../../platform';
+import { MOVIES_BOX } from '../box_names';
 import {
   ageInWholeHours,
   getShowBtns,
@@ -14,7 +17,6 @@ import {
   startHomeCatalogueEarly,
   takeEarlyHomeCatalogue,
 } from './home_catalogue_repo';
-import { MOVIES_BOX } from '../box_names';
 
 const HOUR = 3_600_000;
 const T0 = new Date(2026, 11, 20, 8, 0, 0);

@@ -1,10 +1,10 @@
 import { settings } from '../../config/settings';
+import { getJson, type TimerSource } from '../../platform/http';
+import { member, requireObject } from '../model/json_fields';
 import type { MovieModelList } from '../model/movie_model';
 import type { TvModelList } from '../model/tv_model';
-import { member, requireObject } from '../model/json_fields';
 import { ResultPagesRepo } from './result_page';
 import { buildUrl, cleanSearchQuery, queryValue } from './url';
-import { getJson, type TimerSource } from '../../platform/http';
 
 /** Searches that get no complete answer within this time fail. */
 export const SEARCH_TIMEOUT_MS = 10_000;

@@ -1,7 +1,7 @@
 import { settings } from '../../config/settings';
+import { getJson } from '../../platform/http';
 import { requireObject } from '../model/json_fields';
 import { buildUrl, pathSegment } from './url';
-import { getJson } from '../../platform/http';
 
 /**
  * Every season of a series: members "season1", "season2", ... each a list of episode

@@ -1,12 +1,12 @@
-import { boxStore, type BoxStore } from '../../box';
+import { type BoxStore, boxStore } from '../../box';
 import { settings } from '../../config/settings';
 import { platform } from '../../platform';
 import { debugLog } from '../../platform/debug_log';
 import { httpGetHead } from '../../platform/http';
 import type { ConnectivityService, PreferencesStore } from '../../platform/types';
 import { ApiErrorHandler } from '../api_error_handler';
-import { ApiResponse } from '../model/api_response';
 import { appBoxAdapters, FAVS_BOX, MOVIES_BOX } from '../box_names';
+import { ApiResponse } from '../model/api_response';
 import { buildUrl } from './url';
 
 /** The error text of a start-up check that failed while the device had no connection. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { buildUrl, cleanSearchQuery, pathSegment, PathValueError, queryValue } from './url';
 
 describe('pathSegment', () => {

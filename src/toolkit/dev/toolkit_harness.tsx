@@ -2,6 +2,7 @@
 import { mdiDotsVertical } from '@mdi/js';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+
 import { ExpandableText } from '../expandable_text';
 import { IconButton } from '../icons';
 import { CircularProgress, PulseLoader, ThreeDotsLoader, WaveLoader } from '../loaders';

@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { settings } from '../../config/settings';
 import { setPlatform } from '../../platform';
 import { AppFrame, makeCardHolders } from '../../testing/app_frame';
-import { fakePlatform, type FakePlatform } from '../../testing/fake_platform';
+import { type FakePlatform, fakePlatform } from '../../testing/fake_platform';
 import { AboutUs } from './about_us';
 
 let services: FakePlatform;

@@ -1,5 +1,6 @@
-import type { MouseEvent } from 'react';
 import { mdiArrowLeft, mdiPound } from '@mdi/js';
+import type { MouseEvent } from 'react';
+
 import { settings } from '../../config/settings';
 import { Icon, IconButton } from '../../toolkit/icons';
 import { useNavigator } from '../../toolkit/navigator';

@@ -1,5 +1,6 @@
-import { useState } from 'react';
 import { mdiArrowLeft } from '@mdi/js';
+import { useState } from 'react';
+
 import { IconButton } from '../../toolkit/icons';
 import { useNavigator } from '../../toolkit/navigator';
 import { Colors } from '../../util/color';

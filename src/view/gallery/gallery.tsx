@@ -1,5 +1,7 @@
 import { mdiArrowLeft } from '@mdi/js';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+import type { CardHolders } from '../../testing/app_frame';
 import { IconButton } from '../../toolkit/icons';
 import { CircularProgress, PulseLoader, ThreeDotsLoader, WaveLoader } from '../../toolkit/loaders';
 import { useNavigator, useRouteSettings } from '../../toolkit/navigator';
@@ -14,9 +16,8 @@ import { RatingRow, StarDisplay } from '../shared/star_display';
 import { ErrorPage } from '../status/error_page';
 import { NoInternetOrDataScreen } from '../status/no_internet_or_data_screen';
 import { NoResultsFound } from '../status/no_results_found';
-import type { CardHolders } from '../../testing/app_frame';
-import { galleryMovies, gallerySeries } from './gallery_data';
 import styles from './gallery.module.css';
+import { galleryMovies, gallerySeries } from './gallery_data';
 
 export const GALLERY_VIEWS = {
   cards: 'Cards',

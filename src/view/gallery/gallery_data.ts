@@ -1,12 +1,12 @@
-import { movieJson, serieJson, type JsonRecord } from '../../testing/fixtures';
 import { MovieModel } from '../../data/model/movie_model';
 import { TvModel } from '../../data/model/tv_model';
+import { type JsonRecord, movieJson, serieJson } from '../../testing/fixtures';
 import type { MovieOrSerieFields } from '../shared/poster_navigation';
+import harbourFeature from './images/feature_harbour.svg?no-inline';
+import emberPoster from './images/poster_ember.svg?no-inline';
 import harbourPoster from './images/poster_harbour.svg?no-inline';
 import linesPoster from './images/poster_lines.svg?no-inline';
-import emberPoster from './images/poster_ember.svg?no-inline';
 import orbitPoster from './images/poster_orbit.svg?no-inline';
-import harbourFeature from './images/feature_harbour.svg?no-inline';
 
 /** Served by the dev server, so the gallery's images really load (and can be held back). */
 function local(url: string): string {

@@ -1,13 +1,15 @@
 // The development gallery: every card, loader and status page on fake platform services and
 // real root holders. Served by the dev server at /gallery.html; not part of the app build.
 import '../../util/fonts';
-import { createRoot } from 'react-dom/client';
+
 import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+
 import { initSettings } from '../../config/settings';
 import { setPlatform } from '../../platform';
-import { messageBars } from '../../toolkit/message_bar';
 import { AppFrame, makeCardHolders } from '../../testing/app_frame';
 import { FakeAdsService, fakePlatform } from '../../testing/fake_platform';
+import { messageBars } from '../../toolkit/message_bar';
 import { GalleryDetailsPage, GalleryPage, galleryViewOf } from './gallery';
 
 initSettings();

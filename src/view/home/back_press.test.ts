@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { BackPressRule } from './back_press';
 
 function rule(start = 10_000) {

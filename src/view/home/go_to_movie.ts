@@ -1,6 +1,6 @@
 import { routeForLink } from '../../data/link_arguments';
 import { debugLog } from '../../platform/debug_log';
-import { rootNavigator, type NavigatorApi } from '../../toolkit/navigator';
+import { type NavigatorApi, rootNavigator } from '../../toolkit/navigator';
 
 /**
  * Opens the details page a link stands for ("/moviepage", "/seriepage" with the share-link

@@ -1,24 +1,25 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { setPlatform } from '../../platform';
-import { createServiceWorkerUpdate } from '../../platform/service_worker';
-import { createWebAppUpdate } from '../../platform/web/app_update';
+import { createServiceWorkerUpdate } from '../../platform/app_update/service_worker';
+import { createWebAppUpdate } from '../../platform/app_update/web';
 import { UpdatesProvider } from '../../provider/updates_provider';
+import {
+  FakeDeepLinks,
+  ShellFrame,
+  type ShellHolders,
+  shellHolders,
+  type ShellServices,
+  shellServices,
+} from '../../testing/shell_test_frame';
 import { messageBars } from '../../toolkit/message_bar';
 import { rootNavigator } from '../../toolkit/navigator';
 import { UPDATE_READY } from '../status/update_page';
 import { EXIT_MESSAGE, HomePage, initDynamicLinks } from './home_page';
-import {
-  FakeDeepLinks,
-  ShellFrame,
-  shellHolders,
-  shellServices,
-  type ShellHolders,
-  type ShellServices,
-} from '../../testing/shell_test_frame';
 
 // Stand-ins that count their mounts and keep a counter, so a test sees whether a tab page is
 // the same object or a new one.

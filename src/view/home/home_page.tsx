@@ -1,8 +1,9 @@
 import { mdiHeart, mdiHome, mdiMagnify } from '@mdi/js';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+
 import { platform } from '../../platform';
+import { registerServiceWorker } from '../../platform/app_update/service_worker';
 import { debugLog } from '../../platform/debug_log';
-import { registerServiceWorker } from '../../platform/service_worker';
 import type { DeepLinksService } from '../../platform/types';
 import { UpdatesProvider } from '../../provider/updates_provider';
 import { Icon } from '../../toolkit/icons';
@@ -14,8 +15,8 @@ import { Watchlist } from '../favourite/watchlist';
 import { Search } from '../search/search';
 import { askToUpdate } from '../status/update_page';
 import { BackPressRule } from './back_press';
-import { Overview } from './overview';
 import styles from './home_page.module.css';
+import { Overview } from './overview';
 
 const SERVICE_WORKER_DELAY_MS = 3000;
 

@@ -1,27 +1,29 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { boxStore } from '../../box';
 import { NodeBoxFileSystem } from '../../box/node_file_system';
 import { settings } from '../../config/settings';
+import { MOVIES_BOX } from '../../data/box_names';
 import { PREFERENCES, sl } from '../../di_container';
-import { setPlatform, type PreferencesStore } from '../../platform';
+import { type PreferencesStore, setPlatform } from '../../platform';
 import { MovieArguments, SerieArguments } from '../../route_arguments';
+import { AppFrame, makeCardHolders } from '../../testing/app_frame';
+import { type FakePlatform, fakePlatform, memoryPreferences } from '../../testing/fake_platform';
 import { movieJson, serieJson } from '../../testing/fixtures';
 import { reply, replyJson, setUpTestServer } from '../../testing/http_server';
-import { useRouteSettings, type RouteSettings } from '../../toolkit/navigator';
+import { type RouteSettings, useRouteSettings } from '../../toolkit/navigator';
 import { AboutUs } from '../about/about_us';
-import { AppFrame, makeCardHolders } from '../../testing/app_frame';
-import { fakePlatform, memoryPreferences, type FakePlatform } from '../../testing/fake_platform';
 import { goToMovie } from './go_to_movie';
 import { registerNotification } from './notifications';
 import { Overview } from './overview';
 import { movieCardFields, OVERVIEW_ROWS, rowCards, serieCardFields } from './overview_cards';
 import { isFirstTime } from './welcome_dialog';
-import { MOVIES_BOX } from '../../data/box_names';
 
 // The animation player draws into an SVG the test DOM cannot lay out; the dialog's texts and
 // buttons are what the tests read.

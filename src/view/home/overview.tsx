@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
 import { mdiDotsVertical } from '@mdi/js';
+import { useEffect } from 'react';
+
 import { settings } from '../../config/settings';
 import { debugLog } from '../../platform/debug_log';
-import { PulseLoader, CYAN_ACCENT } from '../../toolkit/loaders';
+import { CYAN_ACCENT, PulseLoader } from '../../toolkit/loaders';
 import { useNavigator } from '../../toolkit/navigator';
 import { PopupMenu } from '../../toolkit/popup_menu';
 import { Colors } from '../../util/color';
@@ -13,10 +14,10 @@ import { openExternal } from '../shared/open_external';
 import type { MovieOrSerieFields } from '../shared/poster_navigation';
 import { ErrorPage } from '../status/error_page';
 import { registerNotification } from './notifications';
+import styles from './overview.module.css';
 import { OVERVIEW_ROWS, type OverviewRow } from './overview_cards';
 import { useHomeRows } from './use_home_rows';
 import { firstStartCheck } from './welcome_dialog';
-import styles from './overview.module.css';
 
 export const APP_BAR_TITLE = 'VedoZuza Vodiza';
 const LIGHT_GREY = '#e0e0e0';

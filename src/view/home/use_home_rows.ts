@@ -1,13 +1,14 @@
 import { useCallback, useMemo, useState } from 'react';
-import { debugLog } from '../../platform/debug_log';
-import { useFuture } from '../../toolkit/use_future';
-import type { MovieOrSerieFields } from '../shared/poster_navigation';
+
 import {
   getShowBtns,
   makeResults,
   peekEarlyHomeCatalogue,
   takeEarlyHomeCatalogue,
 } from '../../data/repository/home_catalogue_repo';
+import { debugLog } from '../../platform/debug_log';
+import { useFuture } from '../../toolkit/use_future';
+import type { MovieOrSerieFields } from '../shared/poster_navigation';
 import { OVERVIEW_ROWS, rowCards } from './overview_cards';
 
 /** Holds the page's one home catalogue request: made once per page, whatever re-renders. */

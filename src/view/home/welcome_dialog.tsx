@@ -1,11 +1,12 @@
-import { useEffect, useRef } from 'react';
 import { mdiCloudDownload, mdiPlus } from '@mdi/js';
+import { useEffect, useRef } from 'react';
+
 import { settings } from '../../config/settings';
 import { PREFERENCES, sl } from '../../di_container';
 import type { PreferencesStore } from '../../platform';
 import { debugLog } from '../../platform/debug_log';
 import { Icon } from '../../toolkit/icons';
-import { rootNavigator, type NavigatorApi } from '../../toolkit/navigator';
+import { type NavigatorApi, rootNavigator } from '../../toolkit/navigator';
 import { showAppDialog } from '../../toolkit/sheets';
 import { Colors } from '../../util/color';
 import { heading, normalText } from '../../util/themes';

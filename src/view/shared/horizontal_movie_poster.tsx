@@ -3,10 +3,10 @@ import { NetworkImage } from '../../toolkit/network_image';
 import { Colors } from '../../util/color';
 import { DateExtraction } from '../../util/date_extraction';
 import { normalText } from '../../util/themes';
+import styles from './poster_cards.module.css';
 import { gotoMoviePage, type HorizontalPosterFields } from './poster_navigation';
 import { RatingRow } from './star_display';
 import { tapTargetProps } from './use_tap';
-import styles from './poster_cards.module.css';
 
 /** A list row of the paged results: poster on the left, facts on the right. */
 export function HorizontalMoviePoster(card: HorizontalPosterFields) {

@@ -1,13 +1,14 @@
 import { memo } from 'react';
+
+import { CYAN_ACCENT, ThreeDotsLoader } from '../../toolkit/loaders';
 import { NetworkImage } from '../../toolkit/network_image';
-import { ThreeDotsLoader, CYAN_ACCENT } from '../../toolkit/loaders';
 import { Colors } from '../../util/color';
 import { normalText } from '../../util/themes';
+import styles from './poster_cards.module.css';
 import { usePosterTapContext } from './poster_context';
 import { goToMoviePage, type MovieOrSerieFields } from './poster_navigation';
 import { RatingRow } from './star_display';
 import { tapTargetProps } from './use_tap';
-import styles from './poster_cards.module.css';
 
 /** A wide tile for the top-rated rows: the poster cropped to a wide frame, title, year, rating. */
 // Memoised: a home row redraws as it grows, and the cards already drawn need not.

@@ -1,12 +1,13 @@
 import { memo } from 'react';
+
+import { CYAN_ACCENT, ThreeDotsLoader } from '../../toolkit/loaders';
 import { NetworkImage } from '../../toolkit/network_image';
-import { ThreeDotsLoader, CYAN_ACCENT } from '../../toolkit/loaders';
 import { Colors } from '../../util/color';
 import { normalText } from '../../util/themes';
+import styles from './poster_cards.module.css';
 import { usePosterTapContext } from './poster_context';
 import { goToMoviePage, type MovieOrSerieFields } from './poster_navigation';
 import { tapTargetProps } from './use_tap';
-import styles from './poster_cards.module.css';
 
 export interface MoviePosterProps extends MovieOrSerieFields {
   /** The colour of the card's texts. */

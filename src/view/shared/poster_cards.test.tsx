@@ -1,12 +1,13 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { setPlatform } from '../../platform';
 import { MovieArguments, SerieArguments } from '../../route_arguments';
+import { AppFrame, type CardHolders, makeCardHolders } from '../../testing/app_frame';
+import { type FakePlatform, fakePlatform } from '../../testing/fake_platform';
 import { messageBars } from '../../toolkit/message_bar';
-import { useRouteSettings, type RouteSettings } from '../../toolkit/navigator';
-import { AppFrame, makeCardHolders, type CardHolders } from '../../testing/app_frame';
-import { fakePlatform, type FakePlatform } from '../../testing/fake_platform';
+import { type RouteSettings, useRouteSettings } from '../../toolkit/navigator';
 import { HorizontalMoviePoster } from './horizontal_movie_poster';
 import { LargeMoviePoster } from './large_movie_poster';
 import { MoviePoster } from './movie_poster';

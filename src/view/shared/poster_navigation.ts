@@ -1,7 +1,7 @@
-import { messageBars } from '../../toolkit/message_bar';
-import type { NavigatorApi } from '../../toolkit/navigator';
 import { debugLog } from '../../platform/debug_log';
 import { MovieArguments, SerieArguments } from '../../route_arguments';
+import { messageBars } from '../../toolkit/message_bar';
+import type { NavigatorApi } from '../../toolkit/navigator';
 
 /** The fields of one title that every card carries. */
 export interface PosterFields {

@@ -1,10 +1,10 @@
 import { NetworkImage } from '../../toolkit/network_image';
 import { Colors } from '../../util/color';
 import { normalText } from '../../util/themes';
+import styles from './poster_cards.module.css';
 import { usePosterTapContext } from './poster_context';
 import { gotoSeriePage, type SeriesPosterFields } from './poster_navigation';
 import { tapTargetProps } from './use_tap';
-import styles from './poster_cards.module.css';
 
 /** An episode tile of the series page: poster, title with episode title, season and episode. */
 export function SeriesPoster(card: SeriesPosterFields) {

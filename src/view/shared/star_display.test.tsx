@@ -1,6 +1,7 @@
 import { mdiStar, mdiStarOutline } from '@mdi/js';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
 import { StarDisplay } from './star_display';
 
 describe('StarDisplay', () => {

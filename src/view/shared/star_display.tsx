@@ -1,5 +1,6 @@
 import { mdiStar, mdiStarOutline } from '@mdi/js';
 import type { CSSProperties } from 'react';
+
 import { Icon } from '../../toolkit/icons';
 import { Colors } from '../../util/color';
 import { normalText } from '../../util/themes';

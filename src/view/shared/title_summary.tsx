@@ -1,5 +1,6 @@
 import { mdiArrowLeft } from '@mdi/js';
 import type { ReactNode } from 'react';
+
 import type { MovieArguments, SerieArguments } from '../../route_arguments';
 import { IconButton } from '../../toolkit/icons';
 import { useNavigator } from '../../toolkit/navigator';

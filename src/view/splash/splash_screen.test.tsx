@@ -1,27 +1,28 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { BoxStore } from '../../box';
 import { MemoryBoxFileSystem } from '../../box/memory_file_system';
+import { UNEXPECTED_ERROR_TEXT } from '../../data/api_error_handler';
+import { MOVIES_BOX } from '../../data/box_names';
 import { NO_CONNECTION_ERROR_TEXT, SplashRepo } from '../../data/repository/splash_repo';
 import { FAVS_BOX } from '../../data/watchlist_cubit';
-import { UNEXPECTED_ERROR_TEXT } from '../../data/api_error_handler';
 import { ERROR_BAR_COLOR, ERROR_TEXT_COLOR } from '../../helper/api_checker';
 import { setPlatform } from '../../platform';
 import { SplashProvider } from '../../provider/splash_provider';
+import { memoryPreferences } from '../../testing/fake_platform';
+import { type Answer, reply, setUpTestServer } from '../../testing/http_server';
+import {
+  ShellFrame,
+  type ShellHolders,
+  shellHolders,
+  type ShellServices,
+  shellServices,
+} from '../../testing/shell_test_frame';
 import { messageBars } from '../../toolkit/message_bar';
 import { Color } from '../../util/color';
 import { RETRY_BACKGROUND, RETRY_TEXT_COLOR } from '../status/no_internet_or_data_screen';
-import { setUpTestServer, reply, type Answer } from '../../testing/http_server';
-import { MOVIES_BOX } from '../../data/box_names';
-import {
-  ShellFrame,
-  shellHolders,
-  shellServices,
-  type ShellHolders,
-  type ShellServices,
-} from '../../testing/shell_test_frame';
-import { memoryPreferences } from '../../testing/fake_platform';
 import {
   CONNECTION_LOST_MS,
   CONNECTION_LOST_TEXT,

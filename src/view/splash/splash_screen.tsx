@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { platform, type Connectivity, type ConnectivityService } from '../../platform';
+
+import { startHomeCatalogueEarly } from '../../data/repository/home_catalogue_repo';
+import { type Connectivity, type ConnectivityService, platform } from '../../platform';
 import { debugLog } from '../../platform/debug_log';
 import { AdmobProvider } from '../../provider/admob_provider';
 import { SplashProvider } from '../../provider/splash_provider';
@@ -7,7 +9,6 @@ import { messageBars, type MessageBarService } from '../../toolkit/message_bar';
 import { useNavigator } from '../../toolkit/navigator';
 import { useProvider } from '../../toolkit/provider_scope';
 import { NoInternetOrDataScreen } from '../status/no_internet_or_data_screen';
-import { startHomeCatalogueEarly } from '../../data/repository/home_catalogue_repo';
 import { loadHomePage } from './home_loader';
 import styles from './splash_screen.module.css';
 

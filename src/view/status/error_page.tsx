@@ -1,4 +1,5 @@
 import { mdiAlertCircle } from '@mdi/js';
+
 import { Icon } from '../../toolkit/icons';
 import { withOpacity } from '../../util/color';
 import { heading, normalText } from '../../util/themes';

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform, type Connectivity } from '../../platform';
+
+import { type Connectivity, setPlatform } from '../../platform';
 import { AppFrame, makeCardHolders } from '../../testing/app_frame';
-import { fakePlatform, type FakePlatform } from '../../testing/fake_platform';
+import { type FakePlatform, fakePlatform } from '../../testing/fake_platform';
 import {
   NoInternetOrDataScreen,
   RETRY_BACKGROUND,

@@ -1,7 +1,8 @@
-import { useRef, type ReactElement } from 'react';
+import { type ReactElement, useRef } from 'react';
+
 import { platform } from '../../platform';
 import { debugLog } from '../../platform/debug_log';
-import { useNavigator, type NavigatorApi } from '../../toolkit/navigator';
+import { type NavigatorApi, useNavigator } from '../../toolkit/navigator';
 import { Colors } from '../../util/color';
 import styles from './status.module.css';
 

@@ -1,4 +1,5 @@
 import { mdiTab } from '@mdi/js';
+
 import { Icon } from '../../toolkit/icons';
 import { accentColor, Colors, withOpacity } from '../../util/color';
 import { heading } from '../../util/themes';

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+
 import { Navigator, rootNavigator } from '../../toolkit/navigator';
 import { askToUpdate, UPDATE_READY } from './update_page';
 

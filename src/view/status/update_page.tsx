@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef } from 'react';
-import { useNavigator, type NavigatorApi } from '../../toolkit/navigator';
+
+import { type NavigatorApi, useNavigator } from '../../toolkit/navigator';
 import { heading, normalText, scaffoldColor } from '../../util/themes';
 import styles from './update_page.module.css';
 

@@ -1,8 +1,8 @@
 // A page that drives the real box store over the browser's file system, for the e2e tests.
-import { type BoxFileSystem, type BoxKey, BoxStore } from '../../../src/box/index';
+import { type BoxFileSystem, type BoxKey, BoxStore } from '../../../src/box';
 import { FavouritesModel, FavouritesModelAdapter } from '../../../src/data/model/favourites_model';
 import { createBoxFileSystem } from '../../../src/platform/box_fs';
-import { CapacitorBoxFileSystem } from '../../../src/platform/box_fs_capacitor';
+import { CapacitorBoxFileSystem } from '../../../src/platform/box_fs/capacitor';
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
 

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { expect, type Page, type Request } from '@playwright/test';
 
 // Helpers that speak the home page's terms: rows by their titles, cards by their labels.

@@ -1,8 +1,0 @@
-import { Preferences } from '@capacitor/preferences';
-import type { PreferencesService } from '../types';
-import { preferencesOver } from '../shared/preferences';
-
-/** Android's shared preferences, through the plugin. */
-export function createNativePreferences() {
-  return preferencesOver(Preferences) satisfies PreferencesService;
-}

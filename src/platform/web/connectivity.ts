@@ -1,8 +1,0 @@
-import { Network } from '@capacitor/network';
-import type { ConnectivityService } from '../types';
-import { connectivityOver } from '../shared/connectivity';
-
-/** The browser's online/offline events and Network Information API, through the plugin. */
-export function createWebConnectivity() {
-  return connectivityOver(Network) satisfies ConnectivityService;
-}

@@ -1,8 +1,0 @@
-import { Preferences } from '@capacitor/preferences';
-import type { PreferencesService } from '../types';
-import { preferencesOver } from '../shared/preferences';
-
-/** In the browser the plugin keeps values in localStorage under "CapacitorStorage.<key>". */
-export function createWebPreferences() {
-  return preferencesOver(Preferences) satisfies PreferencesService;
-}
