@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { FavouritesModel, FavouritesModelAdapter } from '../data/model/favourites_model';
 import { type Fault, FaultyFileSystem, type FileOperation } from '../testing/faulty_file_system';
+import { favouriteEntry } from '../testing/fixtures';
 import { bytes, cat, f64, frame, key, u32, val, watchlistRecord } from '../testing/hand_frames';
 import { BinaryWriter } from './binary_writer';
 import { AdapterRegistry, BoxLinkList, UtcDate } from './codec';
@@ -103,23 +104,7 @@ describe('the file format', () => {
       score: 7.25,
       tags: ['ä€', null, false],
     });
-    const fav = new FavouritesModel(
-      'http://127.0.0.1:9/f.jpg',
-      '2019-05-01',
-      128,
-      'ff112233',
-      false,
-      'English',
-      'heat-1995',
-      'Action,Drama',
-      'A synopsis.',
-      'v1,v2',
-      'http://127.0.0.1:9/p.jpg',
-      'PG-13',
-      '2019',
-      'Heat',
-      72,
-    );
+    const fav = favouriteEntry();
     void box.put(4, fav);
     void box.delete(0);
     await box.add('seven').then((k) => expect(k).toBe(5));
