@@ -83,10 +83,14 @@ test.describe('home page', () => {
       await route.continue();
     });
     await page.goto('/');
-    // The no-connection page, with the red bar of the lost connection under it.
+    // The no-connection page, with a red bar under it: the lost connection's, or only the
+    // failed check's when the drop came before the app's first connectivity report (which it
+    // takes as the state at start, not as a change).
     await expect(page.getByRole('main').getByText('No internet connection')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
-    await expect(page.getByRole('status')).toHaveText('No internet Connection');
+    await expect(page.getByRole('status')).toHaveText(
+      /^(No internet Connection|Connection to API server failed due to internet connection)$/,
+    );
     await page.unroute('**/related_movies/**');
 
     await context.setOffline(false);
