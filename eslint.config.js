@@ -106,18 +106,22 @@ export default tseslint.config(
     [
       NATIVE_PLUGINS,
       into(['provider', 'view'], 'Data and helpers sit below the providers and pages.'),
+      APP_ROOT,
     ],
   ),
-  fence(['src/provider/**'], [NATIVE_PLUGINS, into(['view'], 'Providers sit below the pages.')]),
+  fence(
+    ['src/provider/**'],
+    [NATIVE_PLUGINS, into(['view'], 'Providers sit below the pages.'), APP_ROOT],
+  ),
   fence(
     ['src/view/*/*.{ts,tsx}'],
-    [NATIVE_PLUGINS, otherArea()],
+    [NATIVE_PLUGINS, otherArea(), APP_ROOT],
     // The gallery shows every page; tests may reach across areas; the shell holds the tabs.
     ['src/view/gallery/**', 'src/**/*.test.{ts,tsx}', 'src/view/home/home_page.tsx'],
   ),
   fence(
     ['src/view/home/home_page.tsx'],
-    [NATIVE_PLUGINS, otherArea(['search/search$', 'favourite/watchlist$'])],
+    [NATIVE_PLUGINS, otherArea(['search/search$', 'favourite/watchlist$']), APP_ROOT],
   ),
   {
     plugins: { 'simple-import-sort': simpleImportSort },

@@ -6,8 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { boxStore } from '../../box';
 import { NodeBoxFileSystem } from '../../box/node_file_system';
-import { PREFERENCES, sl } from '../../di_container';
 import type { PreferencesStore } from '../../platform';
+import { PREFERENCES, sl } from '../../service_registry';
 import { MOVIES_BOX } from '../box_names';
 import {
   ageInWholeHours,

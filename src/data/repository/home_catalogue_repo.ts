@@ -1,9 +1,9 @@
 import { boxStore } from '../../box';
 import { settings } from '../../config/settings';
-import { PREFERENCES, sl } from '../../di_container';
 import { platform } from '../../platform';
 import { debugLog } from '../../platform/debug_log';
 import { getJson, httpGet } from '../../platform/http';
+import { PREFERENCES, sl } from '../../service_registry';
 import { MOVIES_BOX } from '../box_names';
 import { parseDecimal, requireObject } from '../model/json_fields';
 import { buildUrl } from './url';

@@ -2,9 +2,9 @@ import { mdiCloudDownload, mdiPlus } from '@mdi/js';
 import { useEffect, useRef } from 'react';
 
 import { settings } from '../../config/settings';
-import { PREFERENCES, sl } from '../../di_container';
 import type { PreferencesStore } from '../../platform';
 import { debugLog } from '../../platform/debug_log';
+import { PREFERENCES, sl } from '../../service_registry';
 import { Icon } from '../../toolkit/icons';
 import { type NavigatorApi, rootNavigator } from '../../toolkit/navigator';
 import { showAppDialog } from '../../toolkit/sheets';
