@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import type { AppUpdateService } from '../platform';
 import { createServiceWorkerUpdate } from '../platform/app_update/service_worker';
-import { createWebAppUpdate } from '../platform/app_update/web';
+import { createWebAppUpdate, DECLINED_QUIET_MS } from '../platform/app_update/web';
 import { UpdatesProvider } from './updates_provider';
 
 function store(availability: () => Promise<number>, immediate = () => Promise.resolve()) {
@@ -51,7 +51,7 @@ describe('checkForUpdate', () => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The web build's update over a worker registration the test controls. */
-function webUpdates() {
+function webUpdates(now: () => number = Date.now) {
   const worker = createServiceWorkerUpdate();
   let options: RegisterSWOptions = {};
   const activate = vi.fn(() => Promise.resolve());
@@ -59,13 +59,14 @@ function webUpdates() {
     options = given;
     return activate;
   });
-  const updates = new UpdatesProvider(createWebAppUpdate(worker));
+  const updates = new UpdatesProvider(createWebAppUpdate(worker, now));
   return { updates, activate, newVersionWaits: () => options.onNeedRefresh?.() };
 }
 
 describe('checkForUpdate in the web build', () => {
   it('asks the user before a waiting version takes over, on one screen however many checks', async () => {
-    const web = webUpdates();
+    let clock = 0;
+    const web = webUpdates(() => clock);
     const answers: ((update: boolean) => void)[] = [];
     web.updates.setUpdateConsent(() => new Promise((resolve) => answers.push(resolve)));
 
@@ -78,10 +79,14 @@ describe('checkForUpdate in the web build', () => {
     expect(answers).toHaveLength(1);
     expect(web.activate).not.toHaveBeenCalled();
 
-    // "Not now": nothing reloads, and the next check asks again.
+    // "Not now": nothing reloads; checks stay quiet for a while, then ask again.
     answers[0]?.(false);
     await settle();
     expect(web.activate).not.toHaveBeenCalled();
+    clock += DECLINED_QUIET_MS - 1;
+    await web.updates.checkForUpdate();
+    expect(answers).toHaveLength(1);
+    clock += 1;
     await web.updates.checkForUpdate();
     expect(answers).toHaveLength(2);
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { setPlatform } from '../../platform';
 import { createServiceWorkerUpdate } from '../../platform/app_update/service_worker';
-import { createWebAppUpdate } from '../../platform/app_update/web';
+import { createWebAppUpdate, DECLINED_QUIET_MS } from '../../platform/app_update/web';
 import { UpdatesProvider } from '../../provider/updates_provider';
 import {
   FakeDeepLinks,
@@ -170,7 +170,8 @@ describe('a new web version', () => {
       options = given;
       return activateAndReload;
     });
-    holders.updates = new UpdatesProvider(createWebAppUpdate(worker));
+    let clock = 0;
+    holders.updates = new UpdatesProvider(createWebAppUpdate(worker, () => clock));
     const user = userEvent.setup();
     showShell();
     await settle();
@@ -185,7 +186,12 @@ describe('a new web version', () => {
     expect(tab('Search')).toHaveAttribute('aria-selected', 'true');
     expect(activateAndReload).not.toHaveBeenCalled();
 
+    // Tab taps soon after "Not now" are not blocked again; later ones ask again.
     await user.click(tab('Home'));
+    await settle();
+    expect(screen.queryByRole('dialog', { name: UPDATE_READY })).toBeNull();
+    clock += DECLINED_QUIET_MS;
+    await user.click(tab('Search'));
     await user.click(await screen.findByRole('button', { name: 'Update' }));
     await settle();
     expect(activateAndReload).toHaveBeenCalledExactlyOnceWith(true);
