@@ -16,6 +16,9 @@ import { showStartupFailure, startApp } from './startup';
 import { TabSession } from './tab_session';
 import { messageBars } from './toolkit/message_bar';
 
+/** How long start-up waits for the boxes to come from another tab before drawing. */
+const TAB_CLAIM_WAIT_MS = 3000;
+
 const tabSession = new TabSession(createTabHandover(), boxStore);
 
 /**
@@ -26,7 +29,20 @@ async function initBoxStore(): Promise<void> {
   const fileSystem = await createBoxFileSystem();
   await boxStore.init(fileSystem);
   debugLog('start-up: box store in', fileSystem.location);
-  await tabSession.start();
+  // Taking the boxes from another tab waits for that tab to close them. Should it be slow, the
+  // app is drawn anyway, showing the other-tab page until the boxes are here.
+  const taking = tabSession.start();
+  taking.catch((error: unknown) => {
+    debugLog('start-up: taking the boxes from another tab failed', error);
+  });
+  let waited: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    taking,
+    new Promise<void>((resolve) => {
+      waited = setTimeout(resolve, TAB_CLAIM_WAIT_MS);
+    }),
+  ]);
+  clearTimeout(waited);
 }
 
 /** The entry point: brings the platform services up in order, then draws the first page. */

@@ -1,8 +1,9 @@
 import { mdiTab } from '@mdi/js';
 
 import { Icon } from '../../toolkit/icons';
-import { accentColor, Colors, withOpacity } from '../../util/color';
+import { withOpacity } from '../../util/color';
 import { heading } from '../../util/themes';
+import { RETRY_BACKGROUND, RETRY_TEXT_COLOR } from './no_internet_or_data_screen';
 import styles from './status.module.css';
 
 export interface OtherTabPageProps {
@@ -28,7 +29,8 @@ export function OtherTabPage({ onUseHere, taking }: OtherTabPageProps) {
         onClick={onUseHere}
         disabled={taking}
         aria-busy={taking}
-        style={{ background: Colors.yellow, color: accentColor, fontSize: 20 }}
+        // The Retry button's look, whose colours are checked for contrast at this size.
+        style={{ background: RETRY_BACKGROUND, color: RETRY_TEXT_COLOR, fontSize: 32 }}
       >
         Use here
       </button>
