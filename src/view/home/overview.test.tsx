@@ -324,6 +324,53 @@ describe('Overview', () => {
     expect(within(top).getAllByRole('button')).toHaveLength(25);
   });
 
+  it('draws a card when its place comes near the window; a place not drawn yet opens it too', async () => {
+    const watched = new Map<Element, IntersectionObserverCallback>();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly callback: IntersectionObserverCallback) {}
+        observe(element: Element) {
+          watched.set(element, this.callback);
+        }
+        unobserve(element: Element) {
+          watched.delete(element);
+        }
+      },
+    );
+    try {
+      const many = Array.from({ length: 12 }, (_, i) =>
+        movieJson({ original_title: `New ${String(i)}` }),
+      );
+      server.on('GET', '/request_movies', replyJson({ ...catalogue(), new_release: many }));
+      await preferences.setBool('first_time', false);
+      const user = userEvent.setup();
+      show();
+      const theaters = await screen.findByRole('region', { name: 'In Theaters' });
+      const poster = (n: number) =>
+        within(theaters).queryByRole('img', { name: `New ${String(n)}` });
+      expect(poster(2)).not.toBeNull();
+      expect(poster(9)).toBeNull();
+
+      const place = within(theaters).getByRole('button', { name: 'New 9 (2021)' });
+      act(() => {
+        const near = watched.get(place);
+        near?.(
+          [{ isIntersecting: true, target: place } as unknown as IntersectionObserverEntry],
+          {} as never,
+        );
+      });
+      expect(poster(9)).not.toBeNull();
+      expect(poster(8)).not.toBeNull();
+      expect(poster(10)).toBeNull();
+
+      await user.click(within(theaters).getByRole('button', { name: 'New 11 (2021)' }));
+      expect(await screen.findByText('details of /moviepage')).toBeInTheDocument();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('shows the error page when the catalogue cannot be fetched; the menu still works', async () => {
     server.on('GET', '/request_movies', reply({ body: 'not json' }));
     await preferences.setBool('first_time', false);

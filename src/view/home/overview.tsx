@@ -1,17 +1,20 @@
 import { mdiDotsVertical } from '@mdi/js';
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { settings } from '../../config/settings';
 import { debugLog } from '../../platform/debug_log';
 import { CYAN_ACCENT, PulseLoader } from '../../toolkit/loaders';
 import { useNavigator } from '../../toolkit/navigator';
+import { whenNear } from '../../toolkit/near_viewport';
 import { PopupMenu } from '../../toolkit/popup_menu';
 import { Colors } from '../../util/color';
 import { heading, normalText, scaffoldColor } from '../../util/themes';
 import { LargeMoviePoster } from '../shared/large_movie_poster';
 import { MoviePoster } from '../shared/movie_poster';
 import { openExternal } from '../shared/open_external';
-import type { MovieOrSerieFields } from '../shared/poster_navigation';
+import { usePosterTapContext } from '../shared/poster_context';
+import { goToMoviePage, type MovieOrSerieFields } from '../shared/poster_navigation';
+import { tapTargetProps } from '../shared/use_tap';
 import { ErrorPage } from '../status/error_page';
 import { registerNotification } from './notifications';
 import styles from './overview.module.css';
@@ -53,9 +56,39 @@ function OverviewMenu() {
   );
 }
 
-function Row({ row, cards }: { row: OverviewRow; cards: readonly MovieOrSerieFields[] }) {
+/** Rows, and cards per row, that a phone shows before anything is scrolled. */
+const FIRST_FRAME_ROWS = 2;
+const FIRST_FRAME_CARDS = 3;
+
+function Row({
+  row,
+  cards,
+  inFirstFrame,
+}: {
+  row: OverviewRow;
+  cards: readonly MovieOrSerieFields[];
+  inFirstFrame: boolean;
+}) {
   const navigator = useNavigator();
+  const context = usePosterTapContext();
   const Card = row.card === 'large' ? LargeMoviePoster : MoviePoster;
+  const slotClass = row.card === 'large' ? styles.largeSlot : styles.posterSlot;
+  // Every card's place is in the first frame, a tap target under the card's name; the card
+  // itself (image, loader, texts) is drawn once its place comes near the window, together with
+  // those before it, so a row of forty titles costs little more than the few in sight.
+  const [drawn, setDrawn] = useState(inFirstFrame ? FIRST_FRAME_CARDS : 0);
+  const strip = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const stubs = strip.current?.querySelectorAll<HTMLElement>('[data-card]') ?? [];
+    const stops = [...stubs].map((stub) =>
+      whenNear(stub, () => {
+        setDrawn((count) => Math.max(count, Number(stub.dataset.card) + 1));
+      }),
+    );
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [cards, drawn]);
   return (
     <section className={styles.row} aria-label={row.title}>
       <div className={styles.rowHead}>
@@ -85,14 +118,29 @@ function Row({ row, cards }: { row: OverviewRow; cards: readonly MovieOrSerieFie
           </button>
         )}
       </div>
-      <div className={row.card === 'large' ? styles.largeStrip : styles.posterStrip}>
+      <div ref={strip} className={row.card === 'large' ? styles.largeStrip : styles.posterStrip}>
         <div className={styles.gap} />
-        {cards.map((card, index) => (
+        {cards.map((card, index) =>
           // A catalogue may list the same title twice, so the place keys the card.
-          <div key={index} className={row.card === 'large' ? styles.largeSlot : styles.posterSlot}>
-            <Card {...card} textColor={Colors.white} />
-          </div>
-        ))}
+          index < drawn ? (
+            <div key={index} className={slotClass}>
+              <Card {...card} textColor={Colors.white} />
+            </div>
+          ) : (
+            <div key={index} className={slotClass}>
+              <div
+                className={styles.cardStub}
+                data-card={index}
+                {...tapTargetProps(
+                  () => {
+                    goToMoviePage(context, card);
+                  },
+                  `${card.title} (${String(card.releaseYear)})`,
+                )}
+              />
+            </div>
+          ),
+        )}
       </div>
     </section>
   );
@@ -131,12 +179,17 @@ export function Overview() {
             <PulseLoader size={45} color={CYAN_ACCENT} periodMs={2000} />
           </div>
         ) : (
-          // Every card is in the first frame; the slots out of sight skip their layout and
-          // paint (content-visibility) and their images load lazily, so the rows are complete
-          // at once however busy the machine is.
+          // Every card's slot is in the first frame, so the rows are complete at once however
+          // busy the machine is; slots out of sight skip layout and paint (content-visibility)
+          // and draw their cards as they come near.
           <div className={styles.rows}>
             {OVERVIEW_ROWS.map((row, index) => (
-              <Row key={row.title} row={row} cards={cardsByRow[index] ?? []} />
+              <Row
+                key={row.title}
+                row={row}
+                cards={cardsByRow[index] ?? []}
+                inFirstFrame={index < FIRST_FRAME_ROWS}
+              />
             ))}
           </div>
         )}
