@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { setSettingsForTest, settings } from '../config/settings';
+import { routeForLink } from '../data/link_arguments';
+import { movieArguments, serieArguments } from '../testing/fixtures';
 import {
   refusingOrigin,
   reply,
@@ -88,6 +90,26 @@ describe('long links', () => {
     expect(params.get('dating')).toBe('null');
   });
 
+  it('bring a whole record back exactly through the incoming-link rule', () => {
+    const tricky = serieArguments({
+      title: 'Fast & Furious #7 + 1 = 100% [uncut]',
+      overview: 'Café, naïve: "quoted" 🎬 a+b&c=d',
+      serieID: 'a/b?c#d',
+    });
+    // The short-link service hands back the link in normalised form.
+    const route = routeForLink(new URL(serieLongLink(tricky)).href);
+    expect(route.name).toBe('/seriepage');
+    expect({ ...route.arguments }).toEqual({ ...tricky });
+
+    const film = movieArguments({ title: 'Ratio 50% & more' });
+    expect({ ...routeForLink(new URL(movieLongLink(film)).href).arguments }).toEqual({ ...film });
+  });
+
+  it('write a lone surrogate as U+FFFD instead of failing', () => {
+    const params = new URL(movieLongLink({ title: 'Broken \uD83C emoji' })).searchParams;
+    expect(params.get('movieTitle')).toBe('Broken \uFFFD emoji');
+  });
+
   it('bring back every value exactly through form decoding', () => {
     const tricky = {
       ...episode,
@@ -166,6 +188,40 @@ describe('DynamicLinksProvider', () => {
     };
     expect(body.dynamicLinkInfo.link).toBe(new URL(serieLongLink(episode)).href);
     expect(provider.shortLink).toBe('http://s.test/ep');
+  });
+
+  it("answers each request with its own title's link, whatever order the answers come in", async () => {
+    let releaseFirst: () => void = () => undefined;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    server.on('POST', '/v1/shortLinks', async (request, response) => {
+      const { link } = (JSON.parse(request.bodyText) as { dynamicLinkInfo: { link: string } })
+        .dynamicLinkInfo;
+      const title = new URL(link).searchParams.get('movieTitle') ?? '';
+      if (title === 'First') await firstHeld;
+      replyJson({ shortLink: `http://s.test/${title}` })(request, response);
+    });
+    const provider = new DynamicLinksProvider();
+    const first = provider.createDynamicLink({ ...movie, title: 'First' });
+    const second = provider.createDynamicLink({ ...movie, title: 'Second' });
+    await expect(second).resolves.toBe('http://s.test/Second');
+    releaseFirst();
+    await expect(first).resolves.toBe('http://s.test/First');
+    // The field keeps the answer that came last, as before.
+    expect(provider.shortLink).toBe('http://s.test/First');
+  });
+
+  it.each([
+    ['an answer without a link', replyJson({ error: { code: 400 } }, { status: 400 })],
+    ['an HTML answer', reply({ status: 502, body: '<h1>Bad Gateway</h1>' })],
+  ])("answers undefined after %s, not another request's link", async (_case, handler) => {
+    let calls = 0;
+    server.on('POST', '/v1/shortLinks', (request, response) => {
+      calls++;
+      (calls === 1 ? replyJson({ shortLink: 'http://s.test/other' }) : handler)(request, response);
+    });
+    const provider = new DynamicLinksProvider();
+    await provider.createDynamicLink({ ...movie, title: 'Other' });
+    await expect(provider.createSeriesDynamicLink(episode)).resolves.toBeUndefined();
   });
 
   it('has no link after an answer without one', async () => {

@@ -30,14 +30,16 @@ function valueText(value: LinkValue): string {
   return value === null || value === undefined ? 'null' : String(value);
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 // Each value is encoded as part of a full URI (only characters a URI may not hold change),
 // and "&", "#" and "+" in it are escaped too, so that the incoming-link rule reads back the
 // very value: unescaped they would end the value, start a fragment, or come back as a space.
+// A lone surrogate (a broken emoji in a catalogue text) would make encodeURI throw; it goes
+// into the link as U+FFFD instead.
 function encodeValue(value: LinkValue): string {
-  return encodeURI(valueText(value)).replace(
-    /[&#+]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
+  const text = valueText(value).replace(LONE_SURROGATE, '\uFFFD');
+  return encodeURI(text).replace(/[&#+]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
 function longLink(path: string, query: readonly [string, LinkValue][]): string {
@@ -84,28 +86,36 @@ export function shortLinkRequestBody(link: string, args: MovieLinkArguments): st
   });
 }
 
-/** Makes short links for the details pages' share buttons. */
+/**
+ * Makes short links for the details pages' share entries. Each call answers with the link made
+ * for that title, so a page shares its own link however the requests of other pages end.
+ */
 export class DynamicLinksProvider extends ChangeNotifier {
   /**
    * The short link of the last answer received, whichever page asked; undefined when that
-   * answer had none. The share buttons read it when tapped, so listeners are not notified.
+   * answer had none. Kept for diagnostics: a share entry uses the promise of its own request,
+   * never this field, so listeners are not notified.
    */
   shortLink: string | undefined = '';
 
   /**
-   * Asks for a short link to a movie page and stores it. Callers start it without waiting,
-   * so a failure is logged and leaves the last link in place; it never rejects.
+   * Asks for a short link to a movie page. Resolves with the link, or with undefined when the
+   * request failed (logged) or the answer held none; it never rejects, so callers may start it
+   * without waiting.
    */
-  createDynamicLink(args: MovieLinkArguments): Promise<void> {
+  createDynamicLink(args: MovieLinkArguments): Promise<string | undefined> {
     return this.requestShortLink(() => movieLongLink(args), args);
   }
 
   /** The same for an episode's series page. */
-  createSeriesDynamicLink(args: SerieLinkArguments): Promise<void> {
+  createSeriesDynamicLink(args: SerieLinkArguments): Promise<string | undefined> {
     return this.requestShortLink(() => serieLongLink(args), args);
   }
 
-  private async requestShortLink(makeLink: () => string, args: MovieLinkArguments): Promise<void> {
+  private async requestShortLink(
+    makeLink: () => string,
+    args: MovieLinkArguments,
+  ): Promise<string | undefined> {
     try {
       const body = shortLinkRequestBody(makeLink(), args);
       const { shortLinkApiEndpoint, shortLinkApiKey } = settings();
@@ -119,8 +129,10 @@ export class DynamicLinksProvider extends ChangeNotifier {
         throw new FormatError('"shortLink" must be a text');
       }
       this.shortLink = link;
+      return link;
     } catch (error) {
       debugLog('short link not made', error);
+      return undefined;
     }
   }
 }
