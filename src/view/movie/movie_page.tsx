@@ -1,11 +1,150 @@
+import { mdiBookmarkPlusOutline, mdiMenuDown, mdiMenuUp } from '@mdi/js';
+import { useMemo } from 'react';
+
+import { showButtons } from '../../data/repository/home_catalogue_repo';
+import { ApiDataProvider } from '../../provider/api_data_provider';
 import { MovieArguments } from '../../route_arguments';
-import { useRouteSettings } from '../../toolkit/navigator';
-import { TitleSummary } from '../shared/title_summary';
+import { ExpandableGroup } from '../../toolkit/expandable_group';
+import { ExpandableText } from '../../toolkit/expandable_text';
+import { Icon } from '../../toolkit/icons';
+import { useNavigator, useRouteSettings } from '../../toolkit/navigator';
+import { useProvider } from '../../toolkit/provider_scope';
+import { useFuture } from '../../toolkit/use_future';
+import { DateExtraction } from '../../util/date_extraction';
+import { detailsColours } from '../../util/details_colours';
+import { heading, normalText } from '../../util/themes';
+import { CollapsingHeader } from '../shared/details/collapsing_header';
+import detailsStyles from '../shared/details/details.module.css';
+import { showDetailsMenu } from '../shared/details/details_menu_sheet';
+import { TitleBlock } from '../shared/details/title_block';
+import { useRetryWhenShown } from '../shared/details/use_retry_when_shown';
+import { MOVIE_DOWNLOAD, MOVIE_WATCH, WatchButtons } from '../shared/details/watch_buttons';
+import { shareTitle, usePageShortLink } from '../shared/share_title';
+import styles from './movie_page.module.css';
+import { RelatedSection, SectionHeading, TrailersSection } from './movie_sections';
+import { VideoPlayer } from './video_player';
+
+/** The genre whose related movies the page shows: the first of the list. */
+export function firstGenre(genre: string): string {
+  return genre.split(',')[0] ?? genre;
+}
+
+function Fact({ label, value, colour }: { label: string; value: string; colour: string }) {
+  return (
+    <div className={styles.fact}>
+      <p className={styles.factLabel} style={{ ...heading, fontSize: 14, color: colour }}>
+        {label}
+      </p>
+      <p className={styles.factValue} style={{ ...normalText, color: colour }}>
+        {value}
+      </p>
+    </div>
+  );
+}
 
 /** A movie's page, drawn from the record it was opened with. */
 export function MoviePage() {
   const args = useRouteSettings().arguments;
   // The route table opens this page only with a record; anything else draws nothing.
   if (!(args instanceof MovieArguments)) return null;
-  return <TitleSummary args={args} />;
+  return <MovieDetails args={args} />;
+}
+
+function MovieDetails({ args }: { args: MovieArguments }) {
+  const navigator = useNavigator();
+  const apiData = useProvider(ApiDataProvider);
+  const colours = useMemo(() => detailsColours(args.bgColor), [args.bgColor]);
+  const trailerIds = useMemo(() => args.trailers.split(','), [args.trailers]);
+  // Each list is asked for once per opening; covering the page with a sheet or another page
+  // does not ask again, only a section that failed is retried when the page comes back.
+  const related = useFuture(() => apiData.similarMovies(firstGenre(args.genre)), [apiData, args]);
+  const trailers = useFuture(() => apiData.movieTrailers(trailerIds), [apiData, trailerIds]);
+  useRetryWhenShown([related, trailers]);
+  const shortLink = usePageShortLink('movie', args);
+  const released = new DateExtraction().getString(args.releaseDate) ?? '';
+  const text = colours.text;
+
+  const openMenu = () => {
+    void showDetailsMenu({
+      args,
+      colours,
+      addIcon: mdiBookmarkPlusOutline,
+      addedLabel: 'Added to Watch list',
+      onShare: () => {
+        void shareTitle('movie', args, shortLink);
+      },
+    });
+  };
+
+  return (
+    <main
+      className={detailsStyles.page}
+      style={{ background: colours.background, color: text }}
+      aria-label={args.title}
+    >
+      <CollapsingHeader
+        featureImage={args.featureImage}
+        title={args.title}
+        colours={colours}
+        onBack={() => {
+          void navigator.maybePop();
+        }}
+        onMenu={openMenu}
+      />
+      <div className={styles.body}>
+        <TitleBlock args={args} colours={colours} />
+        <SectionHeading text="Overview" colour={text} />
+        <ExpandableText
+          className={styles.section}
+          text={args.overview}
+          maxLines={6}
+          style={{ ...normalText, fontWeight: 500, color: text }}
+        />
+        {showButtons() && (
+          <WatchButtons
+            title={args.title}
+            uniqueLink={args.uniqueLink}
+            colours={colours}
+            watch={MOVIE_WATCH}
+            download={MOVIE_DOWNLOAD}
+            fixedSize
+          />
+        )}
+        <SectionHeading text="Trailers" colour={text} />
+        <TrailersSection
+          trailers={trailers}
+          colour={text}
+          onPlay={(position) => {
+            const videoId = trailerIds[position];
+            if (videoId !== undefined) void navigator.push(<VideoPlayer videoId={videoId} />);
+          }}
+        />
+        <div className={styles.section}>
+          <ExpandableGroup
+            isExpanded
+            header={
+              <h2 className={styles.factLabel} style={{ ...heading, color: text }}>
+                About Movie
+              </h2>
+            }
+            expandedIcon={<Icon path={mdiMenuUp} size={30} color={text} />}
+            collapsedIcon={<Icon path={mdiMenuDown} size={30} color={text} />}
+            items={[
+              <Fact key="language" label="Language" value={args.language} colour={text} />,
+              <Fact
+                key="runtime"
+                label="Runtime"
+                value={`${String(args.duration)} mins`}
+                colour={text}
+              />,
+              <Fact key="released" label="Released Year" value={released} colour={text} />,
+              <Fact key="rated" label="Rating" value={args.rated} colour={text} />,
+            ]}
+          />
+        </div>
+        <SectionHeading text="You might also like" colour={text} accented />
+        <RelatedSection related={related} colour={text} />
+      </div>
+    </main>
+  );
 }
