@@ -99,6 +99,8 @@ interface TapFigures {
   aheadJs: { file: string; bytes: number }[];
   /** JavaScript fetched after the tap. */
   afterTapJs: { file: string; bytes: number }[];
+  /** From the tap to the end of the last script fetched after it; 0 when none was. */
+  codeWaitMs: number;
 }
 
 async function openDetails(page: Page, origin: string): Promise<TapFigures> {
@@ -138,6 +140,7 @@ async function openDetails(page: Page, origin: string): Promise<TapFigures> {
         file: new URL(e.name).pathname.split('/').at(-1) ?? e.name,
         bytes: e.decodedBodySize,
         start: e.startTime,
+        end: e.responseEnd,
       }));
     const pick = (from: number, to: number) =>
       js.filter((e) => e.start >= from && e.start < to).map(({ file, bytes }) => ({ file, bytes }));
@@ -146,6 +149,10 @@ async function openDetails(page: Page, origin: string): Promise<TapFigures> {
       tapToFrameMs: marks.detailsPaint - marks.tap,
       aheadJs: pick(marks.rowsPaint, marks.tap),
       afterTapJs: pick(marks.tap, Infinity),
+      codeWaitMs: Math.max(
+        0,
+        ...js.filter((e) => e.start >= marks.tap).map((e) => e.end - marks.tap),
+      ),
     };
   }, title);
 }
@@ -263,7 +270,9 @@ async function main(): Promise<void> {
     console.log(
       `  tap on a home card -> details first frame: ${ms(tap).padStart(8)}   target <= ${ms(TARGETS.tapToFirstFrameMs)}  ${verdict(tap <= TARGETS.tapToFirstFrameMs)}`,
     );
-    console.log(`    every tap: ${taps.map((t) => ms(t.tapToFrameMs)).join(', ')}`);
+    console.log(
+      `    every tap: ${taps.map((t) => ms(t.tapToFrameMs)).join(', ')}; of which fetching code: ${ms(median(taps.map((t) => t.codeWaitMs)))} (median)`,
+    );
     if (frames.length === 0) {
       console.log('  scrolling: the details page fits the window, nothing to scroll');
     } else {
