@@ -210,24 +210,11 @@ describe('DynamicLinksProvider', () => {
     expect(provider.shortLink).toBe('http://s.test/First');
   });
 
-  it.each([
-    ['an answer without a link', replyJson({ error: { code: 400 } }, { status: 400 })],
-    ['an HTML answer', reply({ status: 502, body: '<h1>Bad Gateway</h1>' })],
-  ])("answers undefined after %s, not another request's link", async (_case, handler) => {
-    let calls = 0;
-    server.on('POST', '/v1/shortLinks', (request, response) => {
-      calls++;
-      (calls === 1 ? replyJson({ shortLink: 'http://s.test/other' }) : handler)(request, response);
-    });
-    const provider = new DynamicLinksProvider();
-    await provider.createDynamicLink({ ...movie, title: 'Other' });
-    await expect(provider.createSeriesDynamicLink(episode)).resolves.toBeUndefined();
-  });
-
-  it('has no link after an answer without one', async () => {
+  it('has no link after an answer without one, and answers none', async () => {
     server.on('POST', '/v1/shortLinks', replyJson({ error: { code: 400 } }, { status: 400 }));
     const provider = new DynamicLinksProvider();
-    await provider.createDynamicLink(movie);
+    provider.shortLink = 'http://s.test/other';
+    await expect(provider.createDynamicLink(movie)).resolves.toBeUndefined();
     expect(provider.shortLink).toBeUndefined();
   });
 
@@ -242,7 +229,8 @@ describe('DynamicLinksProvider', () => {
     });
     const provider = new DynamicLinksProvider();
     await provider.createDynamicLink(movie);
-    await provider.createDynamicLink(movie);
+    // The failed request answers no link of its own, not the one before it.
+    await expect(provider.createSeriesDynamicLink(episode)).resolves.toBeUndefined();
     expect(provider.shortLink).toBe('http://s.test/first');
   });
 
