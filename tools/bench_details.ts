@@ -75,7 +75,8 @@ function recordMarks(): void {
     }
     if (marks.tap !== undefined && marks.detailsPaint === undefined) {
       const heading = [...document.querySelectorAll('h1')].find(
-        (h) => h.textContent.trim() === marks.title,
+        // The heading may carry more after the title, such as the year.
+        (h) => marks.title !== undefined && h.textContent.trim().startsWith(marks.title),
       );
       if (heading) {
         marks.detailsPaint = -1;
