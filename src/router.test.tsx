@@ -77,8 +77,10 @@ describe('AppRouter.generateRoute', () => {
     showApp();
     await open('/moviepage', MOVIE);
 
-    expect(await screen.findByRole('heading', { name: 'The Quiet Harbour' })).toBeVisible();
-    expect(screen.getByText(MOVIE.overview)).toBeVisible();
+    expect(
+      await screen.findByRole('heading', { level: 1, name: 'The Quiet Harbour (2021)' }),
+    ).toBeVisible();
+    expect(screen.getAllByText(MOVIE.overview)[0]).toBeVisible();
     expect(screen.getByRole('img', { name: 'Poster of The Quiet Harbour' })).toBeInTheDocument();
     expect(screen.getByRole('main')).toHaveStyle({ background: 'rgba(26, 43, 60, 1)' });
   });
