@@ -4,6 +4,16 @@ import { cardLabels, continuePastWelcome, expectHomeRows, row } from './support/
 
 const moviePage = (page: Page, title: string) => page.getByRole('main', { name: title });
 
+/** Starts the app and opens the first "In Theaters" movie; its card label and title. */
+async function openFirstMovie(page: Page): Promise<{ label: string; title: string }> {
+  await page.goto('/');
+  await expectHomeRows(page);
+  await continuePastWelcome(page);
+  const [label = ''] = await cardLabels(page, 'In Theaters');
+  await row(page, 'In Theaters').getByRole('button').first().click();
+  return { label, title: label.replace(/ \(\d+\)$/, '') };
+}
+
 test.beforeEach(async ({ page }) => {
   // No ad, so a card opens its page at once.
   await page.route('**/ads/interstitial', (route) =>
@@ -14,12 +24,7 @@ test.beforeEach(async ({ page }) => {
 test('a movie from home shows its facts, plays a trailer, and opens a related movie over it', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expectHomeRows(page);
-  await continuePastWelcome(page);
-  const [label = ''] = await cardLabels(page, 'In Theaters');
-  const title = label.replace(/ \(\d+\)$/, '');
-  await row(page, 'In Theaters').getByRole('button').first().click();
+  const { label, title } = await openFirstMovie(page);
 
   const movie = moviePage(page, title);
   await expect(movie.getByRole('heading', { level: 1 })).toHaveText(label);
@@ -56,12 +61,7 @@ test('a movie from home shows its facts, plays a trailer, and opens a related mo
 test('the watch list entry of the menu stays added after the app is opened again', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expectHomeRows(page);
-  await continuePastWelcome(page);
-  const [label = ''] = await cardLabels(page, 'In Theaters');
-  const title = label.replace(/ \(\d+\)$/, '');
-  await row(page, 'In Theaters').getByRole('button').first().click();
+  const { label, title } = await openFirstMovie(page);
 
   const menu = page.getByRole('dialog', { name: 'Menu' });
   await moviePage(page, title).getByRole('button', { name: 'Menu' }).click();
