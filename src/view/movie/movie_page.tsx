@@ -1,18 +1,16 @@
-import { mdiBookmarkPlusOutline, mdiMenuDown, mdiMenuUp } from '@mdi/js';
+import { mdiBookmarkPlusOutline } from '@mdi/js';
 import { useMemo } from 'react';
 
 import { showButtons } from '../../data/repository/home_catalogue_repo';
 import { ApiDataProvider } from '../../provider/api_data_provider';
 import { MovieArguments } from '../../route_arguments';
-import { ExpandableGroup } from '../../toolkit/expandable_group';
 import { ExpandableText } from '../../toolkit/expandable_text';
-import { Icon } from '../../toolkit/icons';
 import { useNavigator, useRouteSettings } from '../../toolkit/navigator';
 import { useProvider } from '../../toolkit/provider_scope';
 import { useFuture } from '../../toolkit/use_future';
-import { DateExtraction } from '../../util/date_extraction';
 import { detailsColours } from '../../util/details_colours';
-import { heading, normalText } from '../../util/themes';
+import { normalText } from '../../util/themes';
+import { AboutGroup } from '../shared/details/about_group';
 import { CollapsingHeader } from '../shared/details/collapsing_header';
 import detailsStyles from '../shared/details/details.module.css';
 import { showDetailsMenu } from '../shared/details/details_menu_sheet';
@@ -27,19 +25,6 @@ import { VideoPlayer } from './video_player';
 /** The genre whose related movies the page shows: the first of the list. */
 export function firstGenre(genre: string): string {
   return genre.split(',')[0] ?? genre;
-}
-
-function Fact({ label, value, colour }: { label: string; value: string; colour: string }) {
-  return (
-    <div className={styles.fact}>
-      <p className={styles.factLabel} style={{ ...heading, fontSize: 14, color: colour }}>
-        {label}
-      </p>
-      <p className={styles.factValue} style={{ ...normalText, color: colour }}>
-        {value}
-      </p>
-    </div>
-  );
 }
 
 /** A movie's page, drawn from the record it was opened with. */
@@ -61,7 +46,6 @@ function MovieDetails({ args }: { args: MovieArguments }) {
   const trailers = useFuture(() => apiData.movieTrailers(trailerIds), [apiData, trailerIds]);
   useRetryWhenShown([related, trailers]);
   const shortLink = usePageShortLink('movie', args);
-  const released = new DateExtraction().getString(args.releaseDate) ?? '';
   const text = colours.text;
 
   const openMenu = () => {
@@ -119,29 +103,7 @@ function MovieDetails({ args }: { args: MovieArguments }) {
             if (videoId !== undefined) void navigator.push(<VideoPlayer videoId={videoId} />);
           }}
         />
-        <div className={styles.section}>
-          <ExpandableGroup
-            isExpanded
-            header={
-              <h2 className={styles.factLabel} style={{ ...heading, color: text }}>
-                About Movie
-              </h2>
-            }
-            expandedIcon={<Icon path={mdiMenuUp} size={30} color={text} />}
-            collapsedIcon={<Icon path={mdiMenuDown} size={30} color={text} />}
-            items={[
-              <Fact key="language" label="Language" value={args.language} colour={text} />,
-              <Fact
-                key="runtime"
-                label="Runtime"
-                value={`${String(args.duration)} mins`}
-                colour={text}
-              />,
-              <Fact key="released" label="Released Year" value={released} colour={text} />,
-              <Fact key="rated" label="Rating" value={args.rated} colour={text} />,
-            ]}
-          />
-        </div>
+        <AboutGroup args={args} colour={text} />
         <SectionHeading text="You might also like" colour={text} accented />
         <RelatedSection related={related} colour={text} />
       </div>
