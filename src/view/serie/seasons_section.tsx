@@ -1,31 +1,15 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 
 import { WaveLoader } from '../../toolkit/loaders';
-import { useIsCurrentRoute } from '../../toolkit/navigator';
 import { useFuture } from '../../toolkit/use_future';
 import { Colors } from '../../util/color';
 import { heading, normalText } from '../../util/themes';
+import { useRetryWhenShown } from '../shared/details/use_retry_when_shown';
 import { SeriesPoster } from '../shared/series_poster';
 import { getSeasons, seasonsOf } from './seasons';
 import styles from './seasons_section.module.css';
 
 export const CONNECTION_TEXT = 'Please check your connection';
-
-/** Holds the seasons request of one opening of the page; `retry` forgets a failed one. */
-class SeasonsRequest {
-  private pending: Promise<Record<string, unknown>> | undefined;
-
-  constructor(private readonly serieID: string) {}
-
-  get(): Promise<Record<string, unknown>> {
-    this.pending ??= getSeasons(this.serieID);
-    return this.pending;
-  }
-
-  retry(): void {
-    this.pending = undefined;
-  }
-}
 
 /**
  * The seasons answer, asked once per opening of the page whatever re-renders it; a request
@@ -33,18 +17,8 @@ class SeasonsRequest {
  * online recovers the section.
  */
 export function useSeasons(serieID: string) {
-  const [request] = useState(() => new SeasonsRequest(serieID));
-  const answer = useFuture(() => request.get(), [request]);
-  const { reload } = answer;
-  const isCurrent = useIsCurrentRoute();
-  const wasCurrent = useRef(isCurrent);
-  useEffect(() => {
-    if (isCurrent && !wasCurrent.current && answer.state === 'error') {
-      request.retry();
-      reload();
-    }
-    wasCurrent.current = isCurrent;
-  }, [isCurrent, answer.state, request, reload]);
+  const answer = useFuture(() => getSeasons(serieID), [serieID]);
+  useRetryWhenShown([answer]);
   return answer;
 }
 
