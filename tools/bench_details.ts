@@ -5,6 +5,8 @@
 // app in a fresh profile with no interstitial ad to hold the tap, waits for the home page to
 // settle, and taps the first "In Theaters" card. Measured in the page itself:
 //   - from the tap to the first frame that shows the details page's heading with the title;
+//   - from the build's manifest, the first page's JavaScript and whether the details pages'
+//     chunks stay out of it;
 //   - the JavaScript fetched after the home rows were painted and before the tap (the details
 //     pages' code, fetched ahead) and after the tap (which a tap would wait for: none);
 //   - frame times while a scroll gesture scrolls the details page down (the header collapsing),
@@ -14,8 +16,9 @@
 //   env: BENCH_STATIC_ROOT  the build to serve (default dist/; build it first)
 //        BENCH_RUNS         taps (default 5; the median is printed)
 //        BENCH_DB_PATH      the service's database (default server/data/bench-details.db)
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 
@@ -37,7 +40,8 @@ const DB_PATH = resolve(
   process.env.BENCH_DB_PATH ?? join(PROJECT_DIR, 'server', 'data', 'bench-details.db'),
 );
 
-const TARGETS = { tapToFirstFrameMs: 100, scrollFrameP95Ms: 16.7 };
+const TARGETS = { tapToFirstFrameMs: 100, scrollFrameP95Ms: 16.7, firstPageJsBytes: 100 * 1024 };
+const DETAILS_MODULES = ['src/view/movie/movie_page.tsx', 'src/view/serie/series_page.tsx'];
 const CARD = 'section[aria-label="In Theaters"] [role="button"]';
 /** How far the gesture scrolls at most, and how fast (a brisk swipe). */
 const SCROLL = { distance: 2400, speed: 1600 };
@@ -223,6 +227,42 @@ async function scrollDetails(context: BrowserContext, page: Page): Promise<Scrol
   return { rangePx: range, scrolledPx: scrolled, frameMs: frames };
 }
 
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+/**
+ * From the build's manifest: the first page's JavaScript (the entry and what it imports
+ * statically), its gzip size, and the details pages' chunks that are part of it (none, when
+ * the details code is left for later).
+ */
+function firstPageCode(): { gzipBytes: number; detailsInFirstPage: string[] } {
+  const manifest = JSON.parse(
+    readFileSync(join(STATIC_ROOT, '.vite', 'manifest.json'), 'utf8'),
+  ) as Record<string, ManifestChunk>;
+  const firstPage = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || firstPage.has(chunk.file)) return;
+    firstPage.add(chunk.file);
+    for (const dep of chunk.imports ?? []) visit(dep);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  const gzipBytes = [...firstPage]
+    .filter((file) => file.endsWith('.js'))
+    .reduce(
+      (sum, file) => sum + gzipSync(readFileSync(join(STATIC_ROOT, file)), { level: 9 }).length,
+      0,
+    );
+  const detailsInFirstPage = DETAILS_MODULES.filter((key) => {
+    const file = manifest[key]?.file;
+    return file === undefined || firstPage.has(file);
+  });
+  return { gzipBytes, detailsInFirstPage };
+}
+
 const ms = (n: number) => `${n.toFixed(n < 100 ? 1 : 0)} ms`;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
@@ -284,6 +324,11 @@ async function main(): Promise<void> {
         `    ${String(frames.length)} frames, median ${ms(median(frames))}, worst ${ms(Math.max(...frames))}; scrolled ${scrolls.map((s) => `${s.scrolledPx.toFixed(0)}/${s.rangePx.toFixed(0)} px`).join(', ')}`,
       );
     }
+    const code = firstPageCode();
+    const apart = code.detailsInFirstPage.length === 0;
+    console.log(
+      `  first page's JavaScript: ${kb(code.gzipBytes)} gzip   budget ${kb(TARGETS.firstPageJsBytes)}  ${verdict(code.gzipBytes <= TARGETS.firstPageJsBytes)}; details pages kept out of it: ${apart ? 'yes' : `no (${code.detailsInFirstPage.join(', ')})`}  ${verdict(apart)}`,
+    );
     console.log(
       `  JavaScript fetched after the home rows, before the tap: ${files(last?.aheadJs ?? [])}`,
     );
