@@ -148,6 +148,10 @@ describe('the movie page', () => {
     expect(requestLines().filter((line) => line.startsWith('GET /related'))).toEqual([
       'GET /related_movies/Drama',
     ]);
+
+    await userEvent.setup().click(within(page).getByRole('button', { name: 'Salt Marsh (2021)' }));
+    expect(opened.map((route) => route.name)).toEqual(['/moviepage', '/moviepage']);
+    expect(opened[1]?.arguments).toMatchObject({ title: 'Salt Marsh', releaseYear: 2021 });
   });
 
   it.each([
@@ -304,6 +308,29 @@ describe('the menu', () => {
     await user.click(within(menu).getByRole('button', { name: 'Added to Watch list' }));
     expect(within(menu).getByRole('button', { name: 'Add to Watch list' })).toBeVisible();
     expect(saved()).toEqual([]);
+  });
+
+  it('shares the page with its own short link', async () => {
+    const user = userEvent.setup();
+    const shared: unknown[] = [];
+    services.share = {
+      share: (content) => {
+        shared.push(content);
+        return Promise.resolve();
+      },
+    };
+    serveMoviePage();
+    const menu = await openMenu(await showPage());
+    await user.click(within(menu).getByRole('button', { name: 'Share this movie' }));
+    await waitFor(() => {
+      expect(shared).toEqual([
+        {
+          text: 'Watch: The Quiet Harbour (2021) on Divezivu App \n \n https://short.test/abc',
+          subject: 'Watch The Quiet Harbour (2021) movie',
+        },
+      ]);
+    });
+    expect(requestLines().filter((line) => line.startsWith('POST'))).toHaveLength(1);
   });
 
   it('rates the app on its store page', async () => {

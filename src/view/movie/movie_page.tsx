@@ -54,9 +54,7 @@ function MovieDetails({ args }: { args: MovieArguments }) {
       colours,
       addIcon: mdiBookmarkPlusOutline,
       addedLabel: 'Added to Watch list',
-      onShare: () => {
-        void shareTitle('movie', args, shortLink);
-      },
+      onShare: () => shareTitle('movie', args, shortLink),
     });
   };
 

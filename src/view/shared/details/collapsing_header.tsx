@@ -33,27 +33,22 @@ export function CollapsingHeader({
   onMenu: () => void;
 }) {
   const shadow = { '--shadow': colours.background } as CSSProperties;
+  const button = (path: string, label: string, onClick: () => void) => (
+    <IconButton
+      path={path}
+      label={label}
+      size={30}
+      color={colours.text}
+      className={styles.shadowed}
+      style={shadow}
+      onClick={onClick}
+    />
+  );
   return (
     <>
       <div className={styles.toolbar}>
-        <IconButton
-          path={mdiArrowLeft}
-          label="Back"
-          size={30}
-          color={colours.text}
-          className={styles.shadowed}
-          style={shadow}
-          onClick={onBack}
-        />
-        <IconButton
-          path={mdiDotsVertical}
-          label="Menu"
-          size={30}
-          color={colours.text}
-          className={styles.shadowed}
-          style={shadow}
-          onClick={onMenu}
-        />
+        {button(mdiArrowLeft, 'Back', onBack)}
+        {button(mdiDotsVertical, 'Menu', onMenu)}
       </div>
       <div className={styles.header} style={{ background: colours.background }}>
         <NetworkImage

@@ -8,6 +8,7 @@ import { debugLog } from '../../../platform/debug_log';
 import type { MovieArguments } from '../../../route_arguments';
 import { SerieArguments } from '../../../route_arguments';
 import { Icon } from '../../../toolkit/icons';
+import { CircularProgress } from '../../../toolkit/loaders';
 import type { NavigatorApi } from '../../../toolkit/navigator';
 import { showModalBottomSheet } from '../../../toolkit/sheets';
 import type { DetailsColours } from '../../../util/details_colours';
@@ -51,7 +52,8 @@ export interface DetailsMenuOptions {
   addIcon: string;
   /** The label of the watchlist entry while the title is in the list. */
   addedLabel: string;
-  onShare: () => void;
+  /** Shares the title; the entry shows it is busy until a returned promise settles. */
+  onShare: () => Promise<void> | void;
   navigator?: Pick<NavigatorApi, 'pushModal'>;
 }
 
@@ -66,12 +68,14 @@ function SheetEntry({
   iconColour,
   label,
   textColour,
+  busy = false,
   onClick,
 }: {
   icon: string;
   iconColour: string;
   label: string;
   textColour: string;
+  busy?: boolean;
   onClick: () => void;
 }) {
   return (
@@ -79,9 +83,14 @@ function SheetEntry({
       type="button"
       className={styles.sheetEntry}
       style={{ ...normalText, color: textColour }}
-      onClick={onClick}
+      aria-busy={busy}
+      onClick={busy ? undefined : onClick}
     >
-      <Icon path={icon} size={35} color={iconColour} />
+      {busy ? (
+        <CircularProgress size={35} color={iconColour} trackColor="transparent" label={label} />
+      ) : (
+        <Icon path={icon} size={35} color={iconColour} />
+      )}
       {label}
     </button>
   );
@@ -95,6 +104,7 @@ function DetailsMenuSheet({ args, colours, addIcon, addedLabel, onShare }: Detai
     made.init(args.uniqueLink);
     return made;
   });
+  const [sharing, setSharing] = useState(false);
   const state = useSyncExternalStore(
     (onChange) => cubit.listen(onChange),
     () => cubit.state,
@@ -119,7 +129,14 @@ function DetailsMenuSheet({ args, colours, addIcon, addedLabel, onShare }: Detai
         iconColour={colours.text}
         label="Share this movie"
         textColour={colours.text}
-        onClick={onShare}
+        busy={sharing}
+        onClick={() => {
+          // The short link may still be on its way; a second tap meanwhile would share twice.
+          setSharing(true);
+          void Promise.resolve(onShare()).finally(() => {
+            setSharing(false);
+          });
+        }}
       />
       <SheetEntry
         icon={mdiStar}
