@@ -3,14 +3,14 @@ import { useMemo } from 'react';
 
 import { showButtons } from '../../data/repository/home_catalogue_repo';
 import { SerieArguments } from '../../route_arguments';
-import { ExpandableText } from '../../toolkit/expandable_text';
 import { useNavigator, useRouteSettings } from '../../toolkit/navigator';
 import { detailsColours } from '../../util/details_colours';
-import { heading, normalText } from '../../util/themes';
+import { heading } from '../../util/themes';
 import { AboutGroup } from '../shared/details/about_group';
 import { CollapsingHeader } from '../shared/details/collapsing_header';
 import detailsStyles from '../shared/details/details.module.css';
 import { showDetailsMenu } from '../shared/details/details_menu_sheet';
+import { OverviewSection } from '../shared/details/overview_section';
 import { TitleBlock } from '../shared/details/title_block';
 import { type BotAction, WatchButtons } from '../shared/details/watch_buttons';
 import { shareTitle, usePageShortLink } from '../shared/share_title';
@@ -45,9 +45,7 @@ function SerieDetails({ args }: { args: SerieArguments }) {
       colours,
       addIcon: mdiBookmarkOutline,
       addedLabel: SERIE_ADDED_LABEL,
-      onShare: () => {
-        void shareTitle('serie', args, shortLink);
-      },
+      onShare: () => shareTitle('serie', args, shortLink),
     });
   };
 
@@ -76,15 +74,7 @@ function SerieDetails({ args }: { args: SerieArguments }) {
             </p>
           }
         />
-        <h2 className={styles.heading} style={{ ...heading, color: text }}>
-          Overview
-        </h2>
-        <ExpandableText
-          className={styles.section}
-          text={args.overview}
-          maxLines={6}
-          style={{ ...normalText, fontWeight: 500, color: text }}
-        />
+        <OverviewSection overview={args.overview} colour={text} />
         {showButtons() && (
           <WatchButtons
             title={args.title}
