@@ -27,6 +27,7 @@ const server = setUpTestServer();
 let dir: string;
 let services: FakePlatform;
 const logged: [string, unknown][] = [];
+const shared: { text: string; subject?: string }[] = [];
 
 async function openBoxes(): Promise<void> {
   await boxStore.closeAll();
@@ -41,6 +42,13 @@ beforeEach(async () => {
   await openBoxes();
   services = fakePlatform();
   logged.length = 0;
+  shared.length = 0;
+  services.share = {
+    share: (content) => {
+      shared.push(content);
+      return Promise.resolve();
+    },
+  };
   services.analytics = {
     logEvent: (name, parameters) => {
       logged.push([name, parameters]);
@@ -150,6 +158,22 @@ describe('the series page', () => {
     expect(page.style.background).toBe('rgba(33, 33, 33, 1)');
     expect(within(page).getByText('S01 E01', { selector: 'p' })).toBeInTheDocument();
     expect(page.style.color).toBe('#ffffff');
+  });
+
+  it('shares the episode with its own short link and a subject without a year', async () => {
+    answerSeasons();
+    const user = userEvent.setup();
+    await show();
+    await user.click(screen.getByRole('button', { name: 'Menu' }));
+    await user.click(within(await menu()).getByRole('button', { name: 'Share this movie' }));
+    await waitFor(() => {
+      expect(shared).toEqual([
+        {
+          text: 'Watch: Northern Lines (S01 E01) on Divezivu App \n \n  http://127.0.0.1:9/s/ep',
+          subject: 'Watch Northern Lines movie',
+        },
+      ]);
+    });
   });
 
   it('asks for the seasons and the short link once per opening', async () => {
