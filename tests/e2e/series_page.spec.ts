@@ -35,17 +35,33 @@ const episodeLine = (page: Locator, episode: string) =>
 const seriesPage = (page: Page, episode: string) =>
   page.getByRole('main', { name: new RegExp(` ${episode}$`) });
 
-test('a series from the home page shows its seasons, and a tap walks to the next episode', async ({
-  page,
-}) => {
+/**
+ * Starts the app and opens a series of the home page (the first one, or the one with this card
+ * label), past the ad its tap shows; hands back the card's label.
+ */
+async function openSeries(page: Page, firstStart: boolean, label?: string): Promise<string> {
   const adLoaded = houseAdLoaded(page);
   await page.goto('/');
   await expectHomeRows(page);
-  await continuePastWelcome(page);
+  if (firstStart) await continuePastWelcome(page);
   // The first tap shows the ad loaded at start-up; waiting for it keeps the run the same.
   await adLoaded;
-  await row(page, 'TV Series').getByRole('button').first().click();
+  const cards = row(page, 'TV Series');
+  const card = (
+    label === undefined
+      ? cards.getByRole('button')
+      : cards.getByRole('button', { name: label, exact: true })
+  ).first();
+  const opened = (await card.getAttribute('aria-label')) ?? '';
+  await card.click();
   await closeAd(page);
+  return opened;
+}
+
+test('a series from the home page shows its seasons, and a tap walks to the next episode', async ({
+  page,
+}) => {
+  await openSeries(page, true);
 
   const first = page.getByRole('main', { name: /S\d+E\d+$/ });
   await expect(first.getByRole('region', { name: 'Season 1' })).toBeVisible();
@@ -72,4 +88,21 @@ test('a series from the home page shows its seasons, and a tap walks to the next
 
   await second.getByRole('button', { name: 'Back' }).click();
   await expect(episodeLine(seriesPage(page, current), current)).toBeVisible();
+});
+
+test('an episode added to the watch list is still there after the app is opened again', async ({
+  page,
+}) => {
+  const series = await openSeries(page, true);
+  const menu = page.getByRole('dialog', { name: 'Menu' });
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await menu.getByRole('button', { name: 'Add to Watch list' }).click();
+  await expect(menu.getByRole('button', { name: 'Added to watch list' })).toBeVisible();
+
+  // The rows may come in another order on the next start, so the series is found by its name.
+  await openSeries(page, false, series);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(menu.getByRole('button', { name: 'Added to watch list' })).toBeVisible();
+  await menu.getByRole('button', { name: 'Added to watch list' }).click();
+  await expect(menu.getByRole('button', { name: 'Add to Watch list' })).toBeVisible();
 });
