@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -89,8 +89,10 @@ describe('AppRouter.generateRoute', () => {
     showApp();
     await open('/seriepage', EPISODE);
 
-    expect(await screen.findByRole('heading', { name: 'Tide Lines' })).toBeVisible();
-    expect(screen.getByText('S02 E05 · Low Water')).toBeVisible();
+    const page = await screen.findByRole('main', { name: 'Tide Lines S02 E05' });
+    expect(
+      within(page).getByRole('heading', { level: 1, name: 'Tide Lines (2019)' }),
+    ).toBeVisible();
   });
 
   it('opens the About page', async () => {
