@@ -4,16 +4,15 @@ import { useMemo } from 'react';
 import { showButtons } from '../../data/repository/home_catalogue_repo';
 import { ApiDataProvider } from '../../provider/api_data_provider';
 import { MovieArguments } from '../../route_arguments';
-import { ExpandableText } from '../../toolkit/expandable_text';
 import { useNavigator, useRouteSettings } from '../../toolkit/navigator';
 import { useProvider } from '../../toolkit/provider_scope';
 import { useFuture } from '../../toolkit/use_future';
 import { detailsColours } from '../../util/details_colours';
-import { normalText } from '../../util/themes';
 import { AboutGroup } from '../shared/details/about_group';
 import { CollapsingHeader } from '../shared/details/collapsing_header';
 import detailsStyles from '../shared/details/details.module.css';
 import { showDetailsMenu } from '../shared/details/details_menu_sheet';
+import { OverviewSection } from '../shared/details/overview_section';
 import { TitleBlock } from '../shared/details/title_block';
 import { useRetryWhenShown } from '../shared/details/use_retry_when_shown';
 import { MOVIE_DOWNLOAD, MOVIE_WATCH, WatchButtons } from '../shared/details/watch_buttons';
@@ -75,13 +74,7 @@ function MovieDetails({ args }: { args: MovieArguments }) {
       />
       <div className={styles.body}>
         <TitleBlock args={args} colours={colours} />
-        <SectionHeading text="Overview" colour={text} />
-        <ExpandableText
-          className={styles.section}
-          text={args.overview}
-          maxLines={6}
-          style={{ ...normalText, fontWeight: 500, color: text }}
-        />
+        <OverviewSection overview={args.overview} colour={text} />
         {showButtons() && (
           <WatchButtons
             title={args.title}
