@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -353,6 +353,10 @@ describe('Overview', () => {
       expect(poster(9)).toBeNull();
 
       const place = within(theaters).getByRole('button', { name: 'New 9 (2021)' });
+      // The row starts watching its places in an effect, which may run after the rows show.
+      await waitFor(() => {
+        expect(watched.has(place)).toBe(true);
+      });
       act(() => {
         const near = watched.get(place);
         near?.(
