@@ -7,18 +7,28 @@ import { CircularProgress } from './toolkit/loaders';
 import { type PageRoute, pageRoute, type RouteSettings, useNavigator } from './toolkit/navigator';
 import { heading, normalText } from './util/themes';
 import { AboutUs } from './view/about/about_us';
+import { moviePageCode, seriesPageCode } from './view/shared/page_loaders';
 import { loadHomePage } from './view/splash/home_loader';
 
 export { MovieArguments, SerieArguments } from './route_arguments';
 
 // Pages load on first use, so the start page's JavaScript stays small.
-const MoviePage = lazy(() =>
-  import('./view/movie/movie_page').then((module) => ({ default: module.MoviePage })),
+const LazyMoviePage = lazy(() =>
+  moviePageCode.load().then((module) => ({ default: module.MoviePage })),
 );
+// Drawn at once when the home shell has already fetched the page's code.
+function MoviePage() {
+  const code = moviePageCode.loaded;
+  return code ? <code.MoviePage /> : <LazyMoviePage />;
+}
 const HomePage = lazy(() => loadHomePage().then((module) => ({ default: module.HomePage })));
-const SeriesPage = lazy(() =>
-  import('./view/serie/series_page').then((module) => ({ default: module.SeriesPage })),
+const LazySeriesPage = lazy(() =>
+  seriesPageCode.load().then((module) => ({ default: module.SeriesPage })),
 );
+function SeriesPage() {
+  const code = seriesPageCode.loaded;
+  return code ? <code.SeriesPage /> : <LazySeriesPage />;
+}
 
 /** Shown for a name the route table does not know. */
 export function UnknownRoutePage({ name }: { name: string | undefined }) {

@@ -13,6 +13,7 @@ import { useNavigator, usePopGuard } from '../../toolkit/navigator';
 import { useProvider } from '../../toolkit/provider_scope';
 import { Watchlist } from '../favourite/watchlist';
 import { Search } from '../search/search';
+import { preloadDetailsPages } from '../shared/page_loaders';
 import { askToUpdate } from '../status/update_page';
 import { BackPressRule } from './back_press';
 import styles from './home_page.module.css';
@@ -140,6 +141,10 @@ export function HomePage() {
   }, [builds, updates]);
 
   useEffect(() => initDynamicLinks(platform().deepLinks, noteLink), []);
+
+  // Once the shell has shown (effects run after its first paint), the details pages' code
+  // comes too, so a tap on a card does not wait for it.
+  useEffect(preloadDetailsPages, []);
 
   // The worker's precache would compete with the first rows and posters: it starts once the
   // home page has had a moment to load them.
