@@ -80,9 +80,14 @@ test.describe('the home shell in the browser', () => {
     const message = page.getByText('Press again to exit');
     await expect(message).toBeVisible();
     await expect(tabBar(page)).toBeVisible();
-    const messageBox = await message.boundingBox();
     const bar = await tabBar(page).boundingBox();
-    expect((messageBox?.y ?? 0) + (messageBox?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
+    // The bar slides in from below: its place once it has come to rest is what counts.
+    await expect
+      .poll(async () => {
+        const box = await message.boundingBox();
+        return (box?.y ?? Infinity) + (box?.height ?? 0);
+      })
+      .toBeLessThanOrEqual(bar?.y ?? 0);
     expect(new URL(page.url()).pathname).toBe('/');
   });
 });
