@@ -14,9 +14,9 @@ async function openFirstMovie(page: Page): Promise<{ label: string; title: strin
   return { label, title: label.replace(/ \(\d+\)$/, '') };
 }
 
-test.beforeEach(async ({ page }) => {
-  // No ad, so a card opens its page at once.
-  await page.route('**/ads/interstitial', (route) =>
+test.beforeEach(async ({ context }) => {
+  // No ad, so a card opens its page at once (in every tab of the test).
+  await context.route('**/ads/interstitial', (route) =>
     route.fulfill({ status: 404, contentType: 'application/json', body: '{"status_code":404}' }),
   );
 });
@@ -60,6 +60,7 @@ test('a movie from home shows its facts, plays a trailer, and opens a related mo
 
 test('the watch list entry of the menu stays added after the app is opened again', async ({
   page,
+  context,
 }) => {
   const { label, title } = await openFirstMovie(page);
 
@@ -68,10 +69,17 @@ test('the watch list entry of the menu stays added after the app is opened again
   await menu.getByRole('button', { name: 'Add to Watch list' }).click();
   await expect(menu.getByRole('button', { name: 'Added to Watch list' })).toBeVisible();
 
-  await page.reload();
-  await expectHomeRows(page);
+  // The app opened again in a new tab, which takes the boxes once the first tab's writes are in.
+  const again = await context.newPage();
+  await again.goto('/');
+  await expect(page.getByText('Vedozuza Vodiza is open in another tab')).toBeVisible();
+  await expectHomeRows(again);
   // The row comes in a new order on every start; the same card is found by its label.
-  await row(page, 'In Theaters').getByRole('button', { name: label, exact: true }).click();
-  await moviePage(page, title).getByRole('button', { name: 'Menu' }).click();
-  await expect(menu.getByRole('button', { name: 'Added to Watch list' })).toBeVisible();
+  await row(again, 'In Theaters').getByRole('button', { name: label, exact: true }).click();
+  await moviePage(again, title).getByRole('button', { name: 'Menu' }).click();
+  await expect(
+    again
+      .getByRole('dialog', { name: 'Menu' })
+      .getByRole('button', { name: 'Added to Watch list' }),
+  ).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { continuePastWelcome, expectHomeRows, houseAdLoaded, row } from './support/home';
+import { continuePastWelcome, expectHomeRows, row } from './support/home';
 
 // Episode cards are labelled "<series> - <episode title>, <season and episode>".
 const EPISODE_NO = /, (S\d+E\d+)$/;
@@ -16,18 +16,6 @@ async function episodeLabels(page: Locator): Promise<string[]> {
   );
 }
 
-const houseAd = (page: Page) =>
-  page.getByRole('dialog').filter({ has: page.getByRole('button', { name: /^Close ad/ }) });
-
-/** Closes the house ad that a card's tap showed, once it may be closed. */
-async function closeAd(page: Page): Promise<void> {
-  const ad = houseAd(page);
-  const close = ad.getByRole('button', { name: 'Close ad' });
-  await expect(close).toBeEnabled();
-  await close.click();
-  await expect(ad).toHaveCount(0);
-}
-
 /** The season-and-episode line under the title (the cards below repeat it). */
 const episodeLine = (page: Locator, episode: string) =>
   page.getByText(episode, { exact: true }).first();
@@ -37,15 +25,12 @@ const seriesPage = (page: Page, episode: string) =>
 
 /**
  * Starts the app and opens a series of the home page (the first one, or the one with this card
- * label), past the ad its tap shows; hands back the card's label.
+ * label); hands back the card's label.
  */
 async function openSeries(page: Page, firstStart: boolean, label?: string): Promise<string> {
-  const adLoaded = houseAdLoaded(page);
   await page.goto('/');
   await expectHomeRows(page);
   if (firstStart) await continuePastWelcome(page);
-  // The first tap shows the ad loaded at start-up; waiting for it keeps the run the same.
-  await adLoaded;
   const cards = row(page, 'TV Series');
   const card = (
     label === undefined
@@ -54,9 +39,15 @@ async function openSeries(page: Page, firstStart: boolean, label?: string): Prom
   ).first();
   const opened = (await card.getAttribute('aria-label')) ?? '';
   await card.click();
-  await closeAd(page);
   return opened;
 }
+
+test.beforeEach(async ({ context }) => {
+  // No ad, so a card opens its page at once (in every tab of the test).
+  await context.route('**/ads/interstitial', (route) =>
+    route.fulfill({ status: 404, contentType: 'application/json', body: '{"status_code":404}' }),
+  );
+});
 
 test('a series from the home page shows its seasons, and a tap walks to the next episode', async ({
   page,
@@ -82,8 +73,6 @@ test('a series from the home page shows its seasons, and a tap walks to the next
 
   const second = seriesPage(page, next);
   await expect(episodeLine(second, next)).toBeVisible();
-  // The tap shows an ad only if the next one has loaded by then; it is shown before the page.
-  if ((await houseAd(page).count()) > 0) await closeAd(page);
   expect(await episodeLabels(second)).toHaveLength(episodes.length);
 
   await second.getByRole('button', { name: 'Back' }).click();
@@ -92,17 +81,22 @@ test('a series from the home page shows its seasons, and a tap walks to the next
 
 test('an episode added to the watch list is still there after the app is opened again', async ({
   page,
+  context,
 }) => {
   const series = await openSeries(page, true);
-  const menu = page.getByRole('dialog', { name: 'Menu' });
+  const menu = (on: Page) => on.getByRole('dialog', { name: 'Menu' });
+  const entry = (on: Page, name: string) => menu(on).getByRole('button', { name, exact: true });
   await page.getByRole('button', { name: 'Menu' }).click();
-  await menu.getByRole('button', { name: 'Add to Watch list' }).click();
-  await expect(menu.getByRole('button', { name: 'Added to watch list' })).toBeVisible();
+  await entry(page, 'Add to Watch list').click();
+  await expect(entry(page, 'Added to watch list')).toBeVisible();
 
-  // The rows may come in another order on the next start, so the series is found by its name.
-  await openSeries(page, false, series);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(menu.getByRole('button', { name: 'Added to watch list' })).toBeVisible();
-  await menu.getByRole('button', { name: 'Added to watch list' }).click();
-  await expect(menu.getByRole('button', { name: 'Add to Watch list' })).toBeVisible();
+  // The app opened again in a new tab, which takes the boxes once the first tab's writes are
+  // in; the rows may come in another order there, so the series is found by its name.
+  const again = await context.newPage();
+  await openSeries(again, false, series);
+  await expect(page.getByText('Vedozuza Vodiza is open in another tab')).toBeVisible();
+  await again.getByRole('button', { name: 'Menu' }).click();
+  await expect(entry(again, 'Added to watch list')).toBeVisible();
+  await entry(again, 'Added to watch list').click();
+  await expect(entry(again, 'Add to Watch list')).toBeVisible();
 });
