@@ -1,9 +1,10 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { lazy } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { setPlatform } from './platform';
-import { AppRouter } from './router';
+import { AppRouter, lazyPage } from './router';
 import { movieArguments, serieArguments } from './testing/fixtures';
 import {
   ShellFrame,
@@ -128,5 +129,20 @@ describe('AppRouter.generateRoute', () => {
 
     expect(screen.getByText('first page')).toBeVisible();
     expect(screen.queryByText('This title cannot be shown.')).toBeNull();
+  });
+});
+
+describe('a page whose code cannot be fetched', () => {
+  it('says so on its own page and keeps the app', async () => {
+    const Unreachable = lazy(() => Promise.reject(new Error('offline')));
+    const user = userEvent.setup();
+    showApp();
+    await act(() => {
+      void rootNavigator.push(lazyPage(<Unreachable />));
+      return Promise.resolve();
+    });
+    expect(await screen.findByText('This page could not be loaded.')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Go back' }));
+    expect(screen.getByText('first page')).toBeVisible();
   });
 });

@@ -1,6 +1,7 @@
 import { mdiArrowLeft } from '@mdi/js';
-import { lazy, type ReactElement, Suspense } from 'react';
+import { Component, lazy, type ReactElement, type ReactNode, Suspense } from 'react';
 
+import { debugLog } from './platform/debug_log';
 import { MovieArguments, SerieArguments } from './route_arguments';
 import { IconButton } from './toolkit/icons';
 import { CircularProgress } from './toolkit/loaders';
@@ -51,7 +52,8 @@ export function UnknownRoutePage({ name }: { name: string | undefined }) {
 }
 
 /** A details route opened without its record, e.g. by a link that lost its query. */
-export function MissingTitlePage() {
+/** A page that says why nothing else can be shown, with a way back. */
+function NoticePage({ title, text }: { title: string; text: string }) {
   const navigator = useNavigator();
   const back = () => {
     void navigator.maybePop();
@@ -82,10 +84,8 @@ export function MissingTitlePage() {
           textAlign: 'center',
         }}
       >
-        <h1 style={{ ...heading, margin: 0 }}>This title cannot be shown.</h1>
-        <p style={{ ...normalText, margin: 0, color: '#e0e0e0' }}>
-          The link that opened it does not say which title it is.
-        </p>
+        <h1 style={{ ...heading, margin: 0 }}>{title}</h1>
+        <p style={{ ...normalText, margin: 0, color: '#e0e0e0' }}>{text}</p>
         <button
           type="button"
           onClick={back}
@@ -108,6 +108,42 @@ export function MissingTitlePage() {
   );
 }
 
+export function MissingTitlePage() {
+  return (
+    <NoticePage
+      title="This title cannot be shown."
+      text="The link that opened it does not say which title it is."
+    />
+  );
+}
+
+/**
+ * Catches a page whose code could not be fetched (offline before it was cached), so that page
+ * says so and the rest of the app stays.
+ */
+class PageLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    debugLog('router: a page could not be loaded', error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? (
+      <NoticePage
+        title="This page could not be loaded."
+        text="Check your connection, then open the app again."
+      />
+    ) : (
+      this.props.children
+    );
+  }
+}
+
 function PageLoading() {
   return (
     <div
@@ -124,8 +160,12 @@ function PageLoading() {
   );
 }
 
-function lazyPage(page: ReactElement): ReactElement {
-  return <Suspense fallback={<PageLoading />}>{page}</Suspense>;
+export function lazyPage(page: ReactElement): ReactElement {
+  return (
+    <PageLoadBoundary>
+      <Suspense fallback={<PageLoading />}>{page}</Suspense>
+    </PageLoadBoundary>
+  );
 }
 
 /** The route of a known name: it keeps only the request's arguments, not its name. */
