@@ -12,18 +12,16 @@
 //   env: BENCH_STATIC_ROOT  the build to serve (default dist/; build it first)
 //        BENCH_RUNS         starts per scenario (default 5; the median is printed)
 //        BENCH_SCREENSHOT   a file to save Lighthouse's last screenshot of the page in
-import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
+import { freePort, median, PROJECT_DIR, startService } from './bench_shared';
 import { chromiumPath } from './chromium_path';
 
-const PROJECT_DIR = resolve(import.meta.dirname, '..');
 const STATIC_ROOT = resolve(process.env.BENCH_STATIC_ROOT ?? join(PROJECT_DIR, 'dist'));
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const DB_PATH = join(PROJECT_DIR, 'server', 'data', 'bench-start.db');
@@ -43,53 +41,6 @@ const PHONE_NETWORK = {
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => {
-        resolvePort(port);
-      });
-    });
-  });
-}
-
-/** The reference service in a process of its own, so the browser's work does not slow it. */
-async function startService(port: number): Promise<ChildProcess> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(PROJECT_DIR, 'server', 'start.ts'), '--no-build'],
-    {
-      cwd: PROJECT_DIR,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DB_PATH,
-        STATIC_ROOT,
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  await new Promise<void>((resolveStart, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('is running at')) resolveStart();
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => {
-      reject(new Error(`The service stopped (exit ${String(code)}):\n${output}`));
-    });
-  });
-  return child;
-}
 
 /** Runs in the page before its own scripts: records when the milestones are painted. */
 function recordMilestones(): void {
@@ -207,13 +158,6 @@ async function measureStart(context: BrowserContext, origin: string): Promise<St
   return figures;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] ?? NaN)
-    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
@@ -288,7 +232,7 @@ async function main(): Promise<void> {
     throw new Error(`No build in ${STATIC_ROOT}: run \`npm run build\` (or set BENCH_STATIC_ROOT)`);
   }
   const port = await freePort();
-  const service = await startService(port);
+  const service = await startService({ port, dbPath: DB_PATH, staticRoot: STATIC_ROOT });
   const origin = `http://127.0.0.1:${String(port)}`;
   try {
     const browser = await chromium.launch({
