@@ -7,16 +7,12 @@ import { MovieArguments } from '../../route_arguments';
 import { useNavigator, useRouteSettings } from '../../toolkit/navigator';
 import { useProvider } from '../../toolkit/provider_scope';
 import { useFuture } from '../../toolkit/use_future';
-import { detailsColours } from '../../util/details_colours';
 import { AboutGroup } from '../shared/details/about_group';
-import { CollapsingHeader } from '../shared/details/collapsing_header';
-import detailsStyles from '../shared/details/details.module.css';
-import { showDetailsMenu } from '../shared/details/details_menu_sheet';
+import { DetailsPageFrame } from '../shared/details/details_page_frame';
 import { OverviewSection } from '../shared/details/overview_section';
 import { TitleBlock } from '../shared/details/title_block';
 import { useRetryWhenShown } from '../shared/details/use_retry_when_shown';
 import { MOVIE_DOWNLOAD, MOVIE_WATCH, WatchButtons } from '../shared/details/watch_buttons';
-import { shareTitle, usePageShortLink } from '../shared/share_title';
 import styles from './movie_page.module.css';
 import { RelatedSection, SectionHeading, TrailersSection } from './movie_sections';
 import { VideoPlayer } from './video_player';
@@ -37,67 +33,52 @@ export function MoviePage() {
 function MovieDetails({ args }: { args: MovieArguments }) {
   const navigator = useNavigator();
   const apiData = useProvider(ApiDataProvider);
-  const colours = useMemo(() => detailsColours(args.bgColor), [args.bgColor]);
   const trailerIds = useMemo(() => args.trailers.split(','), [args.trailers]);
   // Each list is asked for once per opening; covering the page with a sheet or another page
   // does not ask again, only a section that failed is retried when the page comes back.
   const related = useFuture(() => apiData.similarMovies(firstGenre(args.genre)), [apiData, args]);
   const trailers = useFuture(() => apiData.movieTrailers(trailerIds), [apiData, trailerIds]);
   useRetryWhenShown([related, trailers]);
-  const shortLink = usePageShortLink('movie', args);
-  const text = colours.text;
-
-  const openMenu = () => {
-    void showDetailsMenu({
-      args,
-      colours,
-      addIcon: mdiBookmarkPlusOutline,
-      addedLabel: 'Added to Watch list',
-      onShare: () => shareTitle('movie', args, shortLink),
-    });
-  };
 
   return (
-    <main
-      className={detailsStyles.page}
-      style={{ background: colours.background, color: text }}
-      aria-label={args.title}
+    <DetailsPageFrame
+      kind="movie"
+      args={args}
+      label={args.title}
+      addIcon={mdiBookmarkPlusOutline}
+      addedLabel="Added to Watch list"
     >
-      <CollapsingHeader
-        featureImage={args.featureImage}
-        title={args.title}
-        colours={colours}
-        onBack={() => {
-          void navigator.maybePop();
-        }}
-        onMenu={openMenu}
-      />
-      <div className={styles.body}>
-        <TitleBlock args={args} colours={colours} />
-        <OverviewSection overview={args.overview} colour={text} />
-        {showButtons() && (
-          <WatchButtons
-            title={args.title}
-            uniqueLink={args.uniqueLink}
-            colours={colours}
-            watch={MOVIE_WATCH}
-            download={MOVIE_DOWNLOAD}
-            fixedSize
-          />
-        )}
-        <SectionHeading text="Trailers" colour={text} />
-        <TrailersSection
-          trailers={trailers}
-          colour={text}
-          onPlay={(position) => {
-            const videoId = trailerIds[position];
-            if (videoId !== undefined) void navigator.push(<VideoPlayer videoId={videoId} />);
-          }}
-        />
-        <AboutGroup args={args} colour={text} />
-        <SectionHeading text="You might also like" colour={text} accented />
-        <RelatedSection related={related} colour={text} />
-      </div>
-    </main>
+      {(colours) => {
+        const text = colours.text;
+        return (
+          <div className={styles.body}>
+            <TitleBlock args={args} colours={colours} />
+            <OverviewSection overview={args.overview} colour={text} />
+            {showButtons() && (
+              <WatchButtons
+                title={args.title}
+                uniqueLink={args.uniqueLink}
+                colours={colours}
+                watch={MOVIE_WATCH}
+                download={MOVIE_DOWNLOAD}
+                fixedSize
+              />
+            )}
+            <SectionHeading text="Trailers" colour={text} />
+            <TrailersSection
+              trailers={trailers}
+              colour={text}
+              onPlay={(position) => {
+                const videoId = trailerIds[position];
+                if (videoId !== undefined) void navigator.push(<VideoPlayer videoId={videoId} />);
+              }}
+            />
+            <AboutGroup args={args} colour={text} />
+            <SectionHeading text="You might also like" colour={text} accented />
+            <RelatedSection related={related} colour={text} />
+          </div>
+        );
+      }}
+    </DetailsPageFrame>
   );
 }

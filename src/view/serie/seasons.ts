@@ -1,11 +1,7 @@
 import { FormatError } from '../../data/model/json_fields';
 import { TvModel } from '../../data/model/tv_model';
-import { getSeasons as fetchSeasons } from '../../data/repository/series_repo';
 import { debugLog } from '../../platform/debug_log';
 import type { SeriesPosterFields } from '../shared/poster_navigation';
-
-/** The seasons answer of a series, undecoded: "season1", "season2", ... each a list. */
-export const getSeasons = fetchSeasons;
 
 export interface Season {
   /** The number its heading shows: "Season " + number. */

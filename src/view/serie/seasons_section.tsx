@@ -1,12 +1,13 @@
 import { useMemo } from 'react';
 
+import { getSeasons } from '../../data/repository/series_repo';
 import { WaveLoader } from '../../toolkit/loaders';
 import { useFuture } from '../../toolkit/use_future';
 import { Colors } from '../../util/color';
 import { heading, normalText } from '../../util/themes';
 import { useRetryWhenShown } from '../shared/details/use_retry_when_shown';
 import { SeriesPoster } from '../shared/series_poster';
-import { getSeasons, seasonsOf } from './seasons';
+import { seasonsOf } from './seasons';
 import styles from './seasons_section.module.css';
 
 export const CONNECTION_TEXT = 'Please check your connection';
