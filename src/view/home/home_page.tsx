@@ -142,9 +142,18 @@ export function HomePage() {
 
   useEffect(() => initDynamicLinks(platform().deepLinks, noteLink), []);
 
-  // Once the shell has shown (effects run after its first paint), the details pages' code
-  // comes too, so a tap on a card does not wait for it.
-  useEffect(preloadDetailsPages, []);
+  // Once the shell's first frame (with the home rows) is on screen, the details pages' code
+  // comes too, so a tap on a card does not wait for it and the rows do not wait for it either.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(preloadDetailsPages, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   // The worker's precache would compete with the first rows and posters: it starts once the
   // home page has had a moment to load them.
